@@ -1,0 +1,117 @@
+// A local stand-in for the hosted catalogue database's REST reads, for
+// development and tests. GET /<collection>.json answers the collection file
+// of its folder; a collection it does not hold answers null, as the real
+// database does. Faults can be injected to test the app's fallbacks.
+import { createServer } from 'node:http'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+export const sampleCatalogueFolder = fileURLToPath(new URL('./sample-catalogue/', import.meta.url))
+export const faultKinds = ['none', 'delay', 'error', 'not-json', 'drop']
+
+const collectionPath = /^\/([A-Za-z0-9_-]+)\.json$/
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET',
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms))
+
+function send(response, status, body) {
+  response.writeHead(status, { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8' })
+  response.end(body)
+}
+
+async function readCollection(folder, name) {
+  try {
+    return await readFile(join(folder, `${name}.json`), 'utf8')
+  } catch (error) {
+    if (error.code === 'ENOENT') return 'null'
+    throw error
+  }
+}
+
+async function readBody(request) {
+  const chunks = []
+  for await (const chunk of request) chunks.push(chunk)
+  return Buffer.concat(chunks).toString('utf8')
+}
+
+/**
+ * Starts the server. `fault` is one of faultKinds; `delayMs` applies to every
+ * reply when the fault is "delay". `writable` also accepts PUT of a whole
+ * collection, as the database's REST interface does.
+ */
+export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folder = sampleCatalogueFolder, fault = 'none', delayMs = 1000, writable = false } = {}) {
+  const root = resolve(folder)
+  const state = { fault, delayMs }
+  const requests = []
+
+  const server = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost')
+    requests.push({ method: request.method, path: url.pathname })
+    try {
+      const match = collectionPath.exec(url.pathname)
+      const method = request.method ?? 'GET'
+      if (method === 'PUT' && writable && match) {
+        const body = await readBody(request)
+        JSON.parse(body)
+        await writeFile(join(root, `${match[1]}.json`), body)
+        return send(response, 200, body)
+      }
+      if (method !== 'GET') return send(response, 405, JSON.stringify({ error: 'Method not allowed' }))
+      // Only plain collection names reach the file system, so no path leaves the folder.
+      if (!match) return send(response, 404, JSON.stringify({ error: 'Not found' }))
+      if (state.fault === 'drop') return request.socket.destroy()
+      if (state.fault === 'delay') await sleep(state.delayMs)
+      if (state.fault === 'error') return send(response, 401, JSON.stringify({ error: 'Permission denied' }))
+      if (state.fault === 'not-json') return send(response, 200, '<html><body>Service unavailable</body></html>')
+      return send(response, 200, await readCollection(root, match[1]))
+    } catch (error) {
+      send(response, 500, JSON.stringify({ error: String(error?.message ?? error) }))
+    }
+  })
+
+  await new Promise((ready, fail) => {
+    server.once('error', fail)
+    server.listen(port, host, ready)
+  })
+  const address = server.address()
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    requests,
+    setFault(kind, ms = state.delayMs) {
+      if (!faultKinds.includes(kind)) throw new Error(`unknown fault ${kind}`)
+      state.fault = kind
+      state.delayMs = ms
+    },
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections?.()
+        server.close(() => done())
+      }),
+  }
+}
+
+function parseArguments(argv) {
+  const options = {}
+  for (let i = 0; i < argv.length; i += 1) {
+    const [flag, inline] = argv[i].split('=')
+    const value = () => inline ?? argv[++i]
+    if (flag === '--port') options.port = Number(value())
+    else if (flag === '--host') options.host = value()
+    else if (flag === '--folder') options.folder = value()
+    else if (flag === '--fault') options.fault = value()
+    else if (flag === '--delay') options.delayMs = Number(value())
+    else if (flag === '--writable') options.writable = true
+    else throw new Error(`unknown option ${flag}; options: --port N --host H --folder DIR --fault ${faultKinds.join('|')} --delay MS --writable`)
+  }
+  return options
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const server = await startCatalogueServer({ port: 8788, ...parseArguments(process.argv.slice(2)) })
+  console.log(`catalogue server on ${server.url}`)
+}

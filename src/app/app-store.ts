@@ -1,0 +1,69 @@
+// The program's one persistent key-value store, in IndexedDB. Values are JSON
+// texts or the flag true. Reads and writes issued before the store has been
+// opened wait for it instead of failing: the disclaimer check of the first
+// navigation reads it while start-up is still opening it.
+import { createStore, get, set, type UseStore } from 'idb-keyval'
+
+export type StoredValue = string | true
+
+const databaseName = 'pellavor'
+const storeName = 'app-store'
+
+let resolveOpened: (store: UseStore) => void
+let rejectOpened: (error: unknown) => void
+let opened = newOpening()
+let openCalled = false
+
+function newOpening(): Promise<UseStore> {
+  const opening = new Promise<UseStore>((resolve, reject) => {
+    resolveOpened = resolve
+    rejectOpened = reject
+  })
+  // A failed opening is reported by openAppStore; readers see it when they await.
+  opening.catch(() => undefined)
+  return opening
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(databaseName)
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName)
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+    request.onblocked = () => reject(new Error('the app store is blocked by another window'))
+  })
+}
+
+export async function openAppStore(): Promise<void> {
+  if (openCalled) {
+    await opened
+    return
+  }
+  openCalled = true
+  try {
+    // Opening once here makes a failure to open surface at start-up, where it
+    // stops the program, rather than at the first read.
+    const database = await openDatabase()
+    database.close()
+    resolveOpened(createStore(databaseName, storeName))
+  } catch (error) {
+    rejectOpened(error)
+    throw error
+  }
+  // The catalogue copy and the user's notes must survive storage pressure.
+  void navigator.storage?.persist?.().catch(() => false)
+}
+
+export async function readAppStore(key: string): Promise<StoredValue | undefined> {
+  return get<StoredValue>(key, await opened)
+}
+
+export async function writeAppStore(key: string, value: StoredValue): Promise<void> {
+  await set(key, value, await opened)
+}
+
+/** For tests: forget the opened store so the next test opens it anew. */
+export function resetAppStoreForTests(): void {
+  opened = newOpening()
+  openCalled = false
+}

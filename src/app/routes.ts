@@ -1,0 +1,45 @@
+// The route table every screen hangs on. Screens below the tab frame are
+// loaded when their route is first entered.
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { RouteRecordRaw, Router } from 'vue-router'
+import AppTabs from './AppTabs.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    isExemptFromDisclaimer?: boolean
+  }
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/app' },
+  {
+    path: '/app/',
+    component: AppTabs,
+    children: [
+      { path: '', redirect: '/app/home' },
+      { path: 'home', component: () => import('./AppHome.vue') },
+      { path: 'search', component: () => import('../drugs/AppSearch.vue') },
+      { path: 'resources', redirect: '/app/resources/index' },
+      { path: 'resources/:id', component: () => import('../resources/AppResources.vue'), props: true },
+      { path: 'drugs', redirect: '/app/drugs/alphabetically' },
+      { path: 'drugs/:organizedBy', component: () => import('../drugs/AppDrugs.vue'), props: true },
+      { path: 'drugs/details/:id', component: () => import('../drugs/DrugDetails.vue'), props: true },
+      {
+        path: 'disclaimer',
+        component: () => import('../about/AppDisclaimer.vue'),
+        meta: { isExemptFromDisclaimer: true },
+      },
+      {
+        path: 'feedback',
+        component: () => import('../about/AppFeedback.vue'),
+        meta: { isExemptFromDisclaimer: true },
+      },
+    ],
+  },
+  // No row of the table matches: a plain screen with a way home.
+  { path: '/:unmatched(.*)*', component: () => import('./PageNotFound.vue') },
+]
+
+export function createAppRouter(): Router {
+  return createRouter({ history: createWebHistory('/'), routes })
+}

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { IDBFactory } from 'fake-indexeddb'
+import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../app/app-store'
+import { forgetFetchesForTests, getClasses, getDrug, getDrugs } from './drug-catalogue'
+
+type Reply = () => Promise<Response>
+const json = (body: unknown, status = 200): Reply => () => Promise.resolve(new Response(JSON.stringify(body), { status }))
+const faults: Record<string, Reply> = {
+  'no connection': () => Promise.reject(new TypeError('Failed to fetch')),
+  'a body that is not JSON': () => Promise.resolve(new Response('<html>down</html>')),
+  'a reply of null': json(null),
+  'an error reply of the database': json({ error: 'Permission denied' }, 401),
+  'a member that cannot carry a field': json({ a: 5 }),
+  'a bare text': json('drugs'),
+}
+
+const goodDrugs = { oxytocin: { name: 'Oxytocin' }, ampicillin: { name: 'Ampicillin' } }
+const storedCopy = JSON.stringify([{ name: 'Stored', $id: 'stored' }])
+let fetchMock: ReturnType<typeof vi.fn>
+
+function replyWith(...replies: Reply[]): void {
+  for (const reply of replies) fetchMock.mockImplementationOnce(reply)
+}
+
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory()
+  resetAppStoreForTests()
+  forgetFetchesForTests()
+  fetchMock = vi.fn(() => Promise.reject(new Error('unexpected request')))
+  vi.stubGlobal('fetch', fetchMock)
+  await openAppStore()
+})
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('loading a collection', () => {
+  it('fetches once per run, stores the list with $ids, then reads the stored copy', async () => {
+    replyWith(json(goodDrugs))
+    const first = await getDrugs()
+    expect(first).toEqual([
+      { name: 'Oxytocin', $id: 'oxytocin' },
+      { name: 'Ampicillin', $id: 'ampicillin' },
+    ])
+    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8788/drugs.json')
+    expect(JSON.parse(String(await readAppStore('drugs')))).toEqual(first)
+
+    const second = await getDrugs()
+    expect(second).toEqual(first)
+    expect(second).not.toBe(first)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands out records no other call shares', async () => {
+    replyWith(json(goodDrugs))
+    const first = await getDrugs()
+    first![0].name = 'changed by a screen'
+    expect((await getDrugs())![0].name).toBe('Oxytocin')
+  })
+
+  it.each(Object.entries(faults))('falls back to the stored copy on %s, leaving it as it was', async (_, fault) => {
+    await writeAppStore('drugs', storedCopy)
+    replyWith(fault)
+    expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
+    expect(await readAppStore('drugs')).toBe(storedCopy)
+  })
+
+  it('asks the network again after a failure, and refreshes the copy once it answers', async () => {
+    await writeAppStore('drugs', storedCopy)
+    replyWith(faults['no connection'], json(goodDrugs))
+    await getDrugs()
+    expect((await getDrugs())!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(String(await readAppStore('drugs'))).toContain('oxytocin')
+  })
+
+  it('counts a fetch only after the store write succeeded', async () => {
+    replyWith(json(goodDrugs), json(goodDrugs))
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError')
+    })
+    expect(await getDrugs()).toBeUndefined()
+    put.mockRestore()
+    expect(await getDrugs()).toHaveLength(2)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('returns nothing when neither the network nor a copy can be had', async () => {
+    replyWith(faults['no connection'])
+    expect(await getClasses()).toBeUndefined()
+  })
+
+  it('fails when the stored copy does not parse, and keeps it', async () => {
+    await writeAppStore('drugs', '[{"broken"')
+    replyWith(faults['no connection'])
+    await expect(getDrugs()).rejects.toThrow(SyntaxError)
+    expect(await readAppStore('drugs')).toBe('[{"broken"')
+  })
+})
+
+describe('getDrug', () => {
+  it('finds a drug by its exact $id', async () => {
+    replyWith(json(goodDrugs))
+    expect((await getDrug('ampicillin'))?.name).toBe('Ampicillin')
+    expect(await getDrug('Ampicillin')).toBeUndefined()
+  })
+})

@@ -1,0 +1,58 @@
+// Which title and arrangement each value of `organizedBy` gives the list screen.
+import { getDrugsAlphabetically, getDrugsByTag, getDrugsByTradeName } from '../catalogue/arrangements'
+import type { Drug, LetterGroups, Tag, TagNode, TradeNameRow } from '../catalogue/records'
+
+export type Arrangement =
+  | { kind: 'tradeName'; rows: TradeNameRow[] }
+  | { kind: 'alphabetical'; groups: LetterGroups }
+  | { kind: 'tree'; nodes: TagNode[] }
+  | { kind: 'search'; drugs: Drug[] }
+
+export interface LoadedCatalogue {
+  drugs: Drug[]
+  classes: Tag[] | undefined
+  indications: Tag[] | undefined
+  workingCopy: Drug[]
+}
+
+interface ArrangementRule {
+  title: string
+  arrange: (catalogue: LoadedCatalogue) => Arrangement
+}
+
+function required<T>(list: T[] | undefined, name: string): T[] {
+  if (!Array.isArray(list)) throw new TypeError(`the ${name} collection could not be had`)
+  return list
+}
+
+const alphabetical: ArrangementRule = {
+  title: 'Drugs Alphabetically',
+  arrange: ({ drugs }) => ({ kind: 'alphabetical', groups: getDrugsAlphabetically(drugs) }),
+}
+
+const rules: Record<string, ArrangementRule> = {
+  tradeName: {
+    title: 'Drugs By Trade Name',
+    arrange: ({ drugs }) => ({ kind: 'tradeName', rows: getDrugsByTradeName(drugs) }),
+  },
+  class: {
+    title: 'Drugs By Class',
+    arrange: ({ classes, workingCopy }) => ({
+      kind: 'tree',
+      nodes: getDrugsByTag(required(classes, 'classes'), structuredClone(workingCopy), 'classList'),
+    }),
+  },
+  indication: {
+    title: 'Drugs By Indication',
+    arrange: ({ indications, workingCopy }) => ({
+      kind: 'tree',
+      nodes: getDrugsByTag(required(indications, 'indications'), structuredClone(workingCopy), 'indicationList'),
+    }),
+  },
+}
+
+export const initialTitle = alphabetical.title
+
+export function arrangementRule(organizedBy: string): ArrangementRule {
+  return Object.hasOwn(rules, organizedBy) ? rules[organizedBy] : alphabetical
+}

@@ -1,0 +1,2 @@
+// Filled in with the resource pages.
+export function initComponents(): void {}
