@@ -1,4 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import type { TestProject } from 'vitest/node'
 // @ts-expect-error plain JavaScript tool without types
@@ -11,7 +12,8 @@ declare module 'vitest' {
   }
 }
 
-const outDir = '.e2e-dist'
+// Each run builds into a folder of its own, so runs side by side do not clash.
+const outDir = `.e2e-dist/run-${process.pid}`
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -62,5 +64,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     app.kill()
     await catalogue.close()
+    rmSync(outDir, { recursive: true, force: true })
   }
 }
