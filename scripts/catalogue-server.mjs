@@ -32,6 +32,12 @@ async function readCollection(folder, name) {
   }
 }
 
+async function writeCollection(folder, name, body) {
+  JSON.parse(body)
+  await writeFile(join(folder, `${name}.json`), body)
+  return body
+}
+
 async function readBody(request) {
   const chunks = []
   for await (const chunk of request) chunks.push(chunk)
@@ -50,23 +56,20 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
 
   const server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost')
+    // The query is left out: it may carry the publisher's auth token.
     requests.push({ method: request.method, path: url.pathname })
     try {
       const match = collectionPath.exec(url.pathname)
       const method = request.method ?? 'GET'
-      if (method === 'PUT' && writable && match) {
-        const body = await readBody(request)
-        JSON.parse(body)
-        await writeFile(join(root, `${match[1]}.json`), body)
-        return send(response, 200, body)
-      }
-      if (method !== 'GET') return send(response, 405, JSON.stringify({ error: 'Method not allowed' }))
+      const isWrite = method === 'PUT' && writable
+      if (method !== 'GET' && !isWrite) return send(response, 405, JSON.stringify({ error: 'Method not allowed' }))
       // Only plain collection names reach the file system, so no path leaves the folder.
       if (!match) return send(response, 404, JSON.stringify({ error: 'Not found' }))
       if (state.fault === 'drop') return request.socket.destroy()
       if (state.fault === 'delay') await sleep(state.delayMs)
       if (state.fault === 'error') return send(response, 401, JSON.stringify({ error: 'Permission denied' }))
       if (state.fault === 'not-json') return send(response, 200, '<html><body>Service unavailable</body></html>')
+      if (isWrite) return send(response, 200, await writeCollection(root, match[1], await readBody(request)))
       return send(response, 200, await readCollection(root, match[1]))
     } catch (error) {
       send(response, 500, JSON.stringify({ error: String(error?.message ?? error) }))

@@ -8,6 +8,9 @@ const pictures = [
   { source: 'yes.svg', target: 'yes.png', size: 128 },
   { source: 'natural.svg', target: 'natural.png', size: 128 },
   { source: 'favicon.svg', target: 'icon/favicon.png', size: 192 },
+  { source: 'favicon.svg', target: 'icon/icon-192.png', size: 192 },
+  { source: 'favicon.svg', target: 'icon/icon-512.png', size: 512 },
+  { source: 'maskable.svg', target: 'icon/maskable-512.png', size: 512 },
 ]
 
 const browser = await launchChromium()

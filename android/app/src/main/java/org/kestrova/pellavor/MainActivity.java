@@ -1,0 +1,5 @@
+package org.kestrova.pellavor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
