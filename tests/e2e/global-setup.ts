@@ -46,15 +46,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const catalogueUrl = `http://127.0.0.1:${cataloguePort}`
   const appUrl = `http://127.0.0.1:${appPort}`
 
+  // The preview server takes its security policy from the same variables, so the
+  // app runs under the hosted site's policy with this catalogue's origin allowed.
+  const buildEnv = { ...process.env, VITE_CATALOGUE_BASE_URL: catalogueUrl, VITE_SHARE_BASE_URL: 'https://pellavor.example' }
   execFileSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogueUrl, VITE_SHARE_BASE_URL: 'https://pellavor.example' },
+    env: buildEnv,
   })
   const catalogue = await startCatalogueServer({ port: cataloguePort })
   const app = spawn(
     'node_modules/.bin/vite',
     ['preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
+    { stdio: ['ignore', 'ignore', 'inherit'], env: buildEnv },
   )
   await waitForServer(appUrl, app)
 
