@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+
+const { newPage } = useBrowser()
+
+async function firstRows(page: Page): Promise<string[]> {
+  const rows = visiblePage(page).locator('ion-list > ion-item')
+  await rows.first().waitFor()
+  return (await rows.allInnerTexts()).slice(0, 2).map((text) => text.trim())
+}
+
+async function waitForWorkerControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+    }
+  })
+}
+
+describe('the installable offline app', () => {
+  it('opens offline after one visit, with the stored catalogue, and asks the database again once online', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/drugs/alphabetically')
+    const online = await firstRows(page)
+    await waitForWorkerControl(page)
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+
+    const catalogueRequests: string[] = []
+    const catalogueAnswers: string[] = []
+    page.context().on('request', (request) => {
+      if (request.url().startsWith(catalogueUrl)) catalogueRequests.push(request.url())
+    })
+    page.context().on('requestfinished', (request) => {
+      if (request.url().startsWith(catalogueUrl)) catalogueAnswers.push(request.url())
+    })
+    await page.context().setOffline(true)
+    await page.reload()
+    expect(await firstRows(page)).toEqual(online)
+    expect(catalogueAnswers).toEqual([])
+
+    await page.context().setOffline(false)
+    catalogueRequests.length = 0
+    await page.reload()
+    await firstRows(page)
+    expect(catalogueRequests.sort()).toEqual(['classes', 'drugs', 'indications'].map((name) => `${catalogueUrl}/${name}.json`))
+  })
+
+  it('serves a manifest that installs the app as Pellavor', async () => {
+    const response = await fetch(`${appUrl}/manifest.webmanifest`)
+    const manifest = await response.json()
+    expect(manifest).toMatchObject({ name: 'Pellavor', display: 'standalone', theme_color: '#00695c', start_url: '/' })
+    expect(manifest.icons.map((icon: { sizes: string; purpose?: string }) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
+    for (const icon of manifest.icons) expect((await fetch(appUrl + icon.src)).status).toBe(200)
+  })
+})
