@@ -1,0 +1,79 @@
+// Renders every chart source in scripts/charts/sources/ to the picture the
+// reference pages show, in public/assets/resources/.
+//
+//   node scripts/charts/render.mjs            render all charts
+//   node scripts/charts/render.mjs uti-mgmt-2 render the named ones only
+//
+// Sources are laid out 900 CSS px wide and captured at twice that scale, so
+// every picture is 1800 px wide: sharp when zoomed on a phone.
+import { accessSync, constants, readdirSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const sourceDir = fileURLToPath(new URL('./sources/', import.meta.url))
+const outputDir = fileURLToPath(new URL('../../public/assets/resources/', import.meta.url))
+
+const pageWidth = 900
+const deviceScaleFactor = 2
+
+// The one chart shipped as a JPEG (its soft background compresses well).
+const jpegCharts = new Set(['anemia-2'])
+
+function findChromium() {
+  const candidates = (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .map((dir) => join(dir, 'chromium'))
+  for (const candidate of [...candidates, '/usr/bin/chromium']) {
+    try {
+      accessSync(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // not here; try the next place
+    }
+  }
+  throw new Error('chromium not found on PATH; install Debian\'s chromium package')
+}
+
+function chartNames(requested) {
+  const all = readdirSync(sourceDir)
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => file.slice(0, -'.html'.length))
+    .sort()
+  if (requested.length === 0) return all
+  const unknown = requested.filter((name) => !all.includes(name))
+  if (unknown.length > 0) throw new Error(`no chart source for: ${unknown.join(', ')}`)
+  return requested
+}
+
+async function renderChart(browser, name) {
+  const page = await browser.newPage({
+    viewport: { width: pageWidth, height: 800 },
+    deviceScaleFactor,
+  })
+  try {
+    await page.goto(pathToFileURL(join(sourceDir, `${name}.html`)).href)
+    await page.evaluate(() => document.fonts.ready)
+    const isJpeg = jpegCharts.has(name)
+    const path = join(outputDir, `${name}.${isJpeg ? 'jpg' : 'png'}`)
+    await page.screenshot({
+      path,
+      fullPage: true,
+      animations: 'disabled',
+      ...(isJpeg ? { type: 'jpeg', quality: 90 } : { type: 'png' }),
+    })
+    const height = await page.evaluate(() => document.documentElement.scrollHeight)
+    console.log(`${path}  ${pageWidth * deviceScaleFactor} x ${height * deviceScaleFactor}`)
+  } finally {
+    await page.close()
+  }
+}
+
+const names = chartNames(process.argv.slice(2))
+const browser = await chromium.launch({ executablePath: findChromium() })
+try {
+  for (const name of names) await renderChart(browser, name)
+} finally {
+  await browser.close()
+}

@@ -1,0 +1,261 @@
+// Checks the page files and pictures shipped under public/assets/resources/:
+// they are outside data to the app, compiled from text at run time, so a typo
+// in a file only shows up as a broken page on a phone unless caught here.
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import * as Vue from 'vue'
+import { compile, NodeTypes, parse, type ElementNode, type TemplateChildNode } from '@vue/compiler-dom'
+import { resources, resourceTable } from './resource-table'
+
+const resourceDir = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/resources/')
+const picturePrefix = '/assets/resources/'
+
+const contentElements = new Set([
+  'h1', 'h2', 'h3', 'p', 'ul', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td',
+  'cite', 'a', 'strong', 'em', 'sub', 'br', 'pan-zoom-image',
+])
+const indexElements = new Set(['ion-list', 'ion-item', 'ion-label', 'p'])
+const allowedAttributes: Record<string, string[]> = {
+  a: ['href', 'target', 'rel'],
+  'pan-zoom-image': ['src'],
+  table: ['class'],
+}
+const namedReferences = new Set(['amp', 'lt', 'quot', 'nbsp', 'micro', 'ndash', 'rsquo', 'ldquo', 'rdquo'])
+
+const picturesPerPage: [string, number][] = [
+  ['writing-perscriptions', 1],
+  ['antibiotic-use', 1],
+  ['penicillin-allergies', 1],
+  ['uti-mgmt', 4],
+  ['gbs-mgmt', 1],
+  ['postpartum-pain', 1],
+  ['chestbreastfeeding-and-mastitis-mgmt', 1],
+  ['postpartum-hemorrhage-mgmt', 1],
+  ['anemia-(12)', 2],
+]
+
+const contentPages = resourceTable.filter(({ uri }) => uri !== 'index')
+
+function pageText(uri: string): string {
+  return readFileSync(`${resourceDir}${uri}.html`, 'utf8')
+}
+
+function elementsOf(nodes: TemplateChildNode[]): ElementNode[] {
+  return nodes.flatMap((node) =>
+    node.type === NodeTypes.ELEMENT ? [node, ...elementsOf(node.children)] : [],
+  )
+}
+
+function pageElements(uri: string): ElementNode[] {
+  return elementsOf(parse(pageText(uri)).children)
+}
+
+function attribute(element: ElementNode, name: string): string | undefined {
+  for (const prop of element.props) {
+    if (prop.type === NodeTypes.ATTRIBUTE && prop.name === name) return prop.value?.content ?? ''
+  }
+  return undefined
+}
+
+function picturesOf(uri: string): string[] {
+  return pageElements(uri)
+    .filter((element) => element.tag === 'pan-zoom-image')
+    .map((element) => attribute(element, 'src') ?? '')
+}
+
+function textOf(element: ElementNode): string {
+  return element.children
+    .map((child) => (child.type === NodeTypes.TEXT ? child.content : child.type === NodeTypes.ELEMENT ? textOf(child) : ''))
+    .join('')
+    .trim()
+}
+
+/** Width in pixels from a PNG's IHDR chunk or a JPEG's start-of-frame segment. */
+function pictureWidth(bytes: Buffer): number {
+  if (bytes.subarray(1, 4).toString('latin1') === 'PNG') return bytes.readUInt32BE(16)
+  let offset = 2
+  while (offset < bytes.length) {
+    const marker = bytes[offset + 1]
+    const length = bytes.readUInt16BE(offset + 2)
+    const isStartOfFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)
+    if (isStartOfFrame) return bytes.readUInt16BE(offset + 7)
+    offset += 2 + length
+  }
+  throw new Error('no frame header found')
+}
+
+describe('shipped resource pages', () => {
+  it.each(resourceTable.map(({ uri }) => uri))('%s has its page file, which compiles cleanly', (uri) => {
+    expect(existsSync(`${resourceDir}${uri}.html`)).toBe(true)
+    const errors: string[] = []
+    compile(pageText(uri), { onError: (error) => errors.push(error.message) })
+    expect(errors).toEqual([])
+  })
+
+  it.each(contentPages.map(({ uri }) => uri))('%s uses only the page vocabulary', (uri) => {
+    const text = pageText(uri)
+    const elements = pageElements(uri)
+    expect(text).not.toMatch(/<!doctype|<html|<head|<body/i)
+    expect(elements[0]?.tag).toBe('h1')
+    expect(elements.map((element) => element.tag).filter((tag) => !contentElements.has(tag))).toEqual([])
+    for (const element of elements) {
+      const names = element.props.map((prop) => (prop.type === NodeTypes.ATTRIBUTE ? prop.name : `directive ${prop.name}`))
+      expect(names.filter((name) => !(allowedAttributes[element.tag] ?? []).includes(name)), element.tag).toEqual([])
+    }
+    // Interpolation belongs to the index page only.
+    expect(text).not.toContain('{{')
+    const references = [...text.matchAll(/&(#?\w+);/g)].map((match) => match[1])
+    expect(references.filter((name) => !namedReferences.has(name))).toEqual([])
+  })
+
+  it.each(contentPages.map(({ uri }) => uri))('%s opens every link in the system browser', (uri) => {
+    for (const link of pageElements(uri).filter((element) => element.tag === 'a')) {
+      expect(attribute(link, 'target')).toBe('_system')
+      expect(attribute(link, 'rel')).toBe('noopener noreferrer')
+      expect(attribute(link, 'href')).toMatch(/^https:\/\/[a-z0-9.-]+\.[a-z]{2,}(\/\S*)?$/)
+    }
+  })
+
+  it('has the page whose first heading differs from its title', () => {
+    const heading = pageElements('penicillin-allergies')[0]
+    expect(textOf(heading)).not.toBe('Penicillin Allergies')
+  })
+
+  it('lays out the links page as two link tables', () => {
+    const tables = pageElements('links').filter((element) => element.tag === 'table')
+    expect(tables.map((table) => attribute(table, 'class'))).toEqual(['links__table', 'links__table'])
+    const rowsOf = (table: ElementNode) => elementsOf(table.children).filter((element) => element.tag === 'tr')
+    const cellsOf = (row: ElementNode) => row.children.filter((child) => child.type === NodeTypes.ELEMENT)
+    const [clinicians, clients] = tables.map(rowsOf)
+    expect(cellsOf(clinicians[0]).map((cell) => (cell as ElementNode).tag)).toEqual(['th', 'th'])
+    expect(clinicians.slice(1).every((row) => cellsOf(row).length === 2)).toBe(true)
+    expect(clients.every((row) => cellsOf(row).length === 3)).toBe(true)
+  })
+
+  it('converts oxytocin doses at 10 mU/mL, 6 mL/h for each mU/min', () => {
+    expect(pageText('oxytocin-pumps')).toContain('10 units of oxytocin in 1000&nbsp;mL')
+    const rows = pageElements('oxytocin-pumps')
+      .filter((element) => element.tag === 'tr')
+      .map((row) => elementsOf(row.children).filter((cell) => cell.tag === 'td').map((cell) => Number(textOf(cell))))
+      .filter((cells) => cells.length > 0)
+    expect(rows.length).toBeGreaterThan(10)
+    for (const [dose, rate] of rows) expect(rate).toBe(dose * 6)
+  })
+})
+
+describe('shipped pictures', () => {
+  const referenced = contentPages.flatMap(({ uri }) => picturesOf(uri))
+
+  it.each(picturesPerPage)('%s shows %i picture(s)', (uri, count) => {
+    expect(picturesOf(uri)).toHaveLength(count)
+  })
+
+  it('references thirteen distinct pictures, twelve PNG and one JPEG', () => {
+    expect(new Set(referenced).size).toBe(13)
+    expect(referenced.filter((src) => src.endsWith('.png'))).toHaveLength(12)
+    expect(referenced.filter((src) => src.endsWith('.jpg'))).toHaveLength(1)
+  })
+
+  it('ships exactly the referenced pictures, each at least 1600 pixels wide', () => {
+    expect(referenced.every((src) => src.startsWith(picturePrefix))).toBe(true)
+    const shipped = readdirSync(resourceDir).filter((file) => /\.(png|jpg)$/.test(file))
+    expect(shipped.sort()).toEqual(referenced.map((src) => src.slice(picturePrefix.length)).sort())
+    for (const file of shipped) {
+      expect(pictureWidth(readFileSync(`${resourceDir}${file}`)), file).toBeGreaterThanOrEqual(1600)
+    }
+  })
+
+  it('keeps every pan-zoom-image empty', () => {
+    for (const { uri } of contentPages) {
+      for (const element of pageElements(uri).filter((el) => el.tag === 'pan-zoom-image')) {
+        expect(element.children, uri).toEqual([])
+      }
+    }
+  })
+})
+
+// A minimal host for Vue's renderer, so the index template can be rendered and
+// tapped without a DOM.
+interface HostNode {
+  tag: string
+  text: string
+  props: Record<string, unknown>
+  children: HostNode[]
+  parent: HostNode | null
+}
+
+function hostNode(tag: string, text = ''): HostNode {
+  return { tag, text, props: {}, children: [], parent: null }
+}
+
+function detach(node: HostNode): void {
+  if (!node.parent) return
+  node.parent.children.splice(node.parent.children.indexOf(node), 1)
+  node.parent = null
+}
+
+const hostRenderer = Vue.createRenderer<HostNode, HostNode>({
+  createElement: (tag) => hostNode(tag),
+  createText: (text) => hostNode('#text', text),
+  createComment: (text) => hostNode('#comment', text),
+  setText: (node, text) => {
+    node.text = text
+  },
+  setElementText: (element, text) => {
+    element.children.forEach((child) => (child.parent = null))
+    const child = hostNode('#text', text)
+    child.parent = element
+    element.children = [child]
+  },
+  insert: (child, parent, anchor) => {
+    detach(child)
+    const at = anchor ? parent.children.indexOf(anchor) : -1
+    parent.children.splice(at < 0 ? parent.children.length : at, 0, child)
+    child.parent = parent
+  },
+  remove: detach,
+  parentNode: (node) => node.parent,
+  nextSibling: (node) => {
+    const siblings = node.parent?.children ?? []
+    return siblings[siblings.indexOf(node) + 1] ?? null
+  },
+  patchProp: (element, key, _previous, next) => {
+    element.props[key] = next
+  },
+})
+
+function hostText(node: HostNode): string {
+  return node.tag === '#text' ? node.text : node.children.map(hostText).join('')
+}
+
+function hostElements(node: HostNode, tag: string): HostNode[] {
+  return [...(node.tag === tag ? [node] : []), ...node.children.flatMap((child) => hostElements(child, tag))]
+}
+
+describe('the index page', () => {
+  it('uses only list items of the controls kit', () => {
+    expect(pageElements('index').map((element) => element.tag).filter((tag) => !indexElements.has(tag))).toEqual([])
+  })
+
+  it('lists every other page by title, in table order, and opens it when tapped', () => {
+    const { code } = compile(pageText('index'), { mode: 'function', isCustomElement: (tag) => tag.startsWith('ion-') })
+    const render = new Function('Vue', code)(Vue) as Vue.RenderFunction & { _rc?: boolean }
+    // Marked as compiled at run time, as Vue's own compile does, so the
+    // template's `with` scope leaves globals such as `undefined` alone.
+    render._rc = true
+    const pushed: string[] = []
+    const app = hostRenderer.createApp({ render, data: () => ({ resources }) })
+    app.config.globalProperties.$router = { push: (path: string) => pushed.push(path) } as never
+    const root = hostNode('root')
+    app.mount(root)
+
+    const items = hostElements(root, 'ion-item')
+    expect(items.map((item) => hostText(item).trim())).toEqual(resources.map(({ title }) => title))
+    expect(items).toHaveLength(18)
+    for (const item of items) (item.props.onClick as () => void)()
+    expect(pushed).toEqual(resources.map(({ uri }) => `/app/resources/${uri}`))
+    app.unmount()
+  })
+})
