@@ -1,0 +1,75 @@
+// A reference page is a shipped HTML file turned into a component the first
+// time it is shown. Only these files ever reach the template compiler: the
+// route's id merely picks one of them by name.
+import { compile, h, markRaw, shallowRef, type Component } from 'vue'
+import { IonContent, IonImg, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList, IonPage } from '@ionic/vue'
+import PanZoomImage from './PanZoomImage.vue'
+import { resources } from './resource-table'
+
+/** Everything a page file may use besides plain HTML. */
+const pageVocabulary = {
+  IonPage,
+  IonContent,
+  IonList,
+  IonItemGroup,
+  IonLabel,
+  IonItemDivider,
+  IonItem,
+  IonImg,
+  PanZoomImage,
+}
+
+export function pageFileUrl(uri: string): string {
+  return `/assets/resources/${uri}.html`
+}
+
+/**
+ * Pages are read as HTML is, leniently: the compiler recovers from what it
+ * finds malformed instead of giving up, so whatever a file holds is shown.
+ * The kit's tags are also defined as browser custom elements, which the
+ * compiler would otherwise draw directly, past the vocabulary's components.
+ */
+export function compilePage(name: string, text: string): Component {
+  const render = compile(text, { onError: () => {}, isCustomElement: () => false })
+  const page: Component = { name, components: pageVocabulary, setup: () => ({ resources }), render }
+  return markRaw(page)
+}
+
+async function requestPage(name: string, uri: string): Promise<Component> {
+  const response = await fetch(pageFileUrl(uri))
+  return compilePage(name, await response.text())
+}
+
+/**
+ * The component exists from start-up; its content is requested on first
+ * display and kept for the run. A request that fails outright is forgotten,
+ * so the next display asks again.
+ */
+export function createPageComponent(name: string, uri: string): Component {
+  let compiled: Promise<Component> | undefined
+
+  function load(): Promise<Component> {
+    if (!compiled) {
+      const request = requestPage(name, uri)
+      compiled = request
+      request.catch(() => {
+        if (compiled === request) compiled = undefined
+      })
+    }
+    return compiled
+  }
+
+  const placeholder: Component = {
+    name,
+    setup() {
+      const content = shallowRef<Component>()
+      // A page that cannot be requested stays empty; nothing is shown to the user.
+      load().then(
+        (page) => (content.value = page),
+        () => {},
+      )
+      return () => (content.value ? h(content.value) : null)
+    },
+  }
+  return markRaw(placeholder)
+}
