@@ -40,8 +40,9 @@ export function securityHeaders(catalogueBaseUrl) {
 
 /** The policy as a meta tag can carry it: frame-ancestors only works as a header. */
 export function metaContentSecurityPolicy(catalogueBaseUrl) {
-  return securityHeaders(catalogueBaseUrl)
-    ['Content-Security-Policy'].split(';')
+  const policy = securityHeaders(catalogueBaseUrl)['Content-Security-Policy']
+  return policy
+    .split(';')
     .map((directive) => directive.trim())
     .filter((directive) => !directive.startsWith('frame-ancestors'))
     .join('; ')
