@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { IonicVue } from '@ionic/vue'
+import { IDBFactory } from 'fake-indexeddb'
+import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../app/app-store'
+import { forgetFetchesForTests } from '../catalogue/drug-catalogue'
+import DrugDetails from './DrugDetails.vue'
+
+const catalogue: Record<string, unknown> = {
+  drugs: {
+    'calcium-carbonate': {
+      name: 'Calcium Carbonate',
+      tradeNames: ['Tums', 'Caltrate'],
+      classList: ['calcium-supplements', 'antacids'],
+      indicationList: ['heartburn'],
+      indications: '<p>Heartburn.</p>',
+      doses: [{ amount: '500 mg', route: 'PO', frequency: 'Daily', notes: '' }],
+    },
+  },
+  classes: {
+    antacids: { name: 'Antacids', longName: 'Antacids' },
+    'calcium-supplements': { name: 'Calcium', longName: 'Calcium supplements' },
+  },
+  indications: { heartburn: { name: 'Heartburn', longName: 'Heartburn' } },
+}
+
+let wrapper: VueWrapper
+
+async function mountDetails(id: string): Promise<VueWrapper> {
+  wrapper = mount(DrugDetails, {
+    props: { id },
+    global: { plugins: [IonicVue], stubs: { TitleBar: true } },
+    attachTo: document.body,
+  })
+  // The last loading step has run once the tag collections are stored.
+  await vi.waitFor(async () => {
+    const stored = await Promise.all([readAppStore('classes'), readAppStore('indications')])
+    if (stored.includes(undefined)) throw new Error('still loading')
+  })
+  await flushPromises()
+  return wrapper
+}
+
+const headings = () => wrapper.findAll('ion-item-divider [role="heading"]').map((label) => (label.element as HTMLElement).innerText)
+const panel = (index: number) => wrapper.findAll('.details__panel')[index]
+const isShown = (index: number) => (panel(index).element as HTMLElement).style.display !== 'none'
+const saveButton = () => panel(1).find('ion-button').element as HTMLElement & { disabled: boolean }
+
+async function chooseTab(value: string): Promise<void> {
+  wrapper.find('ion-segment').element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+  await flushPromises()
+}
+
+let fetchMock: ReturnType<typeof vi.fn>
+
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory()
+  resetAppStoreForTests()
+  forgetFetchesForTests()
+  fetchMock = vi.fn((url: string) => {
+    const name = /\/(\w+)\.json$/.exec(url)?.[1] ?? ''
+    return Promise.resolve(new Response(JSON.stringify(catalogue[name] ?? null)))
+  })
+  vi.stubGlobal('fetch', fetchMock)
+  await openAppStore()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  Reflect.deleteProperty(navigator, 'share')
+})
+
+describe('drug-details', () => {
+  it('shows the drug with its classes in the order of the collection, on the info panel', async () => {
+    await mountDetails('calcium-carbonate')
+    expect(headings()).toEqual(['Name', 'Trade Name', 'Class', 'Indications', 'Doses'])
+    const classItem = wrapper.find('.details__classList ion-label').element as HTMLElement
+    expect(classItem.innerText).toBe('Antacids, Calcium supplements')
+    expect([0, 1, 2].map(isShown)).toEqual([true, false, false])
+  })
+
+  it('shows the drug, logs once and refuses to save when its stored notes do not parse', async () => {
+    await writeAppStore('calcium-carbonate-notes', '[{"datetime":')
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await mountDetails('calcium-carbonate')
+    expect(headings()).toContain('Doses')
+    expect(log).toHaveBeenCalledOnce()
+    expect(log).toHaveBeenCalledWith(expect.any(String), '[{"datetime":')
+    await chooseTab('notes')
+    panel(1).findAll('ion-textarea')[1].element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x' } }))
+    await flushPromises()
+    expect(saveButton().disabled).toBe(true)
+    expect(await readAppStore('calcium-carbonate-notes')).toBe('[{"datetime":')
+  })
+
+  it('leaves the info panel empty for an unknown id, and keeps notes usable', async () => {
+    await writeAppStore('retired-notes', '[{"datetime":1,"note":"kept","storage":""}]')
+    await mountDetails('retired')
+    expect(panel(0).find('ion-list').exists()).toBe(false)
+    expect(panel(1).findAll('ion-item-group')).toHaveLength(1)
+    panel(1).findAll('ion-textarea')[1].element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x' } }))
+    await flushPromises()
+    expect(saveButton().disabled).toBe(false)
+  })
+
+  it('keeps text typed on the notes panel while another panel is shown', async () => {
+    await mountDetails('calcium-carbonate')
+    await chooseTab('notes')
+    expect([0, 1, 2].map(isShown)).toEqual([false, true, false])
+    const noteBox = panel(1).findAll('ion-textarea')[1].element as HTMLElement & { value: string }
+    noteBox.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'not saved yet' } }))
+    await chooseTab('info')
+    await chooseTab('notes')
+    expect(panel(1).findAll('ion-textarea')[1].element).toBe(noteBox)
+    expect(noteBox.value).toBe('not saved yet')
+    expect(saveButton().disabled).toBe(false)
+  })
+
+  it.each([
+    ['the drug', 'calcium-carbonate', 1],
+    ['no drug', 'retired', 0],
+  ])('shares when it has %s', async (_, id, calls) => {
+    const share = vi.fn(() => Promise.resolve())
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true })
+    await mountDetails(id)
+    await chooseTab('share')
+    await panel(2).find('ion-button').trigger('click')
+    await flushPromises()
+    expect(share).toHaveBeenCalledTimes(calls)
+    if (calls) expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Calcium Carbonate' }))
+  })
+})

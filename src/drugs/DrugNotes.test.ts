@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { IonicVue } from '@ionic/vue'
+import { IDBFactory } from 'fake-indexeddb'
+import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../app/app-store'
+import DrugNotes from './DrugNotes.vue'
+import type { Note } from './notes-store'
+
+const minute = 60 * 1000
+let wrapper: VueWrapper
+
+function mountNotes(notes: Note[] | undefined = [], isSavingRefused = false) {
+  wrapper = mount(DrugNotes, {
+    props: {
+      id: 'oxytocin',
+      notes,
+      isSavingRefused,
+      'onUpdate:notes': (saved: Note[] | undefined) => wrapper.setProps({ notes: saved }),
+    },
+    global: { plugins: [IonicVue] },
+    attachTo: document.body,
+  })
+  return wrapper
+}
+
+const boxes = () => wrapper.findAll('ion-textarea')
+const saveButton = () => wrapper.find('ion-button').element as HTMLElement & { disabled: boolean }
+const boxValues = () => boxes().map((box) => (box.element as HTMLElement & { value: string }).value)
+
+async function type(box: 0 | 1, value: string): Promise<void> {
+  boxes()[box].element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }))
+  await flushPromises()
+}
+
+async function untilSaved(): Promise<void> {
+  // The store's IndexedDB work completes outside the microtask queue.
+  await vi.waitFor(async () => {
+    await flushPromises()
+    if (saveButton().disabled && boxValues().some((value) => value !== '')) throw new Error('still saving')
+  })
+}
+
+/** Each note group's items, as "heading text". */
+function groups(): string[][] {
+  return wrapper
+    .findAll('ion-item-group')
+    .map((group) => group.findAll('ion-item').map((item) => `${item.find('h2').text()} ${item.find('p').text()}`.trim()))
+}
+
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory()
+  resetAppStoreForTests()
+  await openAppStore()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('the notes panel', () => {
+  it('labels its two boxes and its button', () => {
+    mountNotes()
+    const textareas = boxes().map((box) => box.element as HTMLElement & { label: string; labelPlacement: string; placeholder: string })
+    expect(textareas.map((box) => [box.label, box.labelPlacement, box.placeholder])).toEqual([
+      ['Storage', 'floating', 'Storage'],
+      ['Personal Note', 'floating', 'New Personal Note'],
+    ])
+    expect(wrapper.find('ion-button').text()).toBe('Save note')
+  })
+
+  it.each([
+    ['both boxes empty', '', '', true],
+    ['only the storage box filled', 'Fridge', '', false],
+    ['only the note box filled', '', 'Check', false],
+    ['spaces only in one box', '', '   ', false],
+  ])('with %s, has the button disabled: %s', async (_, storage, note, disabled) => {
+    mountNotes()
+    await type(0, storage)
+    await type(1, note)
+    expect(saveButton().disabled).toBe(disabled)
+  })
+
+  it('saves, empties both boxes and shows the stored list, newest first', async () => {
+    const older = [{ datetime: Date.now() - 5 * minute, note: 'older', storage: '' }]
+    await writeAppStore('oxytocin-notes', JSON.stringify(older))
+    mountNotes(older)
+    await type(0, 'Fridge 2')
+    await type(1, 'Check the date')
+    await wrapper.find('ion-button').trigger('click')
+    expect(saveButton().disabled).toBe(true)
+    await untilSaved()
+    expect(boxValues()).toEqual(['', ''])
+    expect(saveButton().disabled).toBe(true)
+    expect(groups()).toEqual([
+      ['Storage: Fridge 2', 'Personal note: Check the date'],
+      ['Personal note: older'],
+    ])
+    expect(JSON.parse(String(await readAppStore('oxytocin-notes')))).toHaveLength(2)
+  })
+
+  it.each([
+    ['only storage', '', 'Cupboard B', ['Storage: Cupboard B']],
+    ['only a note', 'Ask the pharmacist', '', ['Personal note: Ask the pharmacist']],
+    ['spaces only', '   ', '', ['Personal note:']],
+  ])('shows a note with %s with its non-empty items only', (_, note, storage, items) => {
+    mountNotes([{ datetime: Date.now(), note, storage }])
+    expect(groups()).toEqual([items])
+  })
+
+  it('heads each group with the elapsed time in bold and the saving time', () => {
+    const datetime = new Date(2024, 2, 5, 21, 7).getTime()
+    vi.useFakeTimers({ toFake: ['Date'], now: datetime + 3 * 24 * 60 * minute })
+    mountNotes([{ datetime, note: 'n', storage: '' }])
+    vi.useRealTimers()
+    const divider = wrapper.find('ion-item-divider')
+    expect((divider.element as HTMLElement & { color: string }).color).toBe('light')
+    expect(divider.find('strong').text()).toBe('3 days')
+    // The kit's slot handling hides a label's children from textContent under happy-dom.
+    expect((divider.find('ion-label').element as HTMLElement).innerText).toBe('3 days March 05 2024, 9:07 PM')
+  })
+
+  it('keeps the typed texts and the button disabled when a save fails', async () => {
+    await writeAppStore('oxytocin-notes', '[not json')
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    mountNotes()
+    await type(1, 'Check the date')
+    await wrapper.find('ion-button').trigger('click')
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
+    await flushPromises()
+    expect(saveButton().disabled).toBe(true)
+    expect(boxValues()).toEqual(['', 'Check the date'])
+    expect(await readAppStore('oxytocin-notes')).toBe('[not json')
+  })
+
+  it('refuses to save while told the stored notes cannot be read', async () => {
+    mountNotes(undefined, true)
+    await type(1, 'Check the date')
+    expect(saveButton().disabled).toBe(true)
+  })
+})
