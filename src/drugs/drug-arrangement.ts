@@ -49,9 +49,18 @@ const rules: Record<string, ArrangementRule> = {
       nodes: getDrugsByTag(required(indications, 'indications'), structuredClone(workingCopy), 'indicationList'),
     }),
   },
+  // The results come from the search box, which the screen shows from its creation.
+  search: {
+    title: 'Drug Search',
+    arrange: () => ({ kind: 'search', drugs: [] }),
+  },
 }
 
 export const initialTitle = alphabetical.title
+
+export function hasSearchBox(organizedBy: string): boolean {
+  return organizedBy === 'search'
+}
 
 export function arrangementRule(organizedBy: string): ArrangementRule {
   return Object.hasOwn(rules, organizedBy) ? rules[organizedBy] : alphabetical

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { IonicVue } from '@ionic/vue'
+import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import { resetDrugIndexForTests } from '../catalogue/drug-index'
+import type { Drug, Tag } from '../catalogue/records'
+import AppDrugs from './AppDrugs.vue'
+import AppSearch from './AppSearch.vue'
+
+const catalogue = vi.hoisted(() => ({
+  drugs: [] as Drug[],
+  classes: [] as Tag[],
+  indications: [] as Tag[],
+  loaded: Promise.resolve(),
+}))
+
+vi.mock('../catalogue/drug-catalogue', () => ({
+  getDrugs: async () => (await catalogue.loaded, structuredClone(catalogue.drugs)),
+  getClasses: async () => (await catalogue.loaded, structuredClone(catalogue.classes)),
+  getIndications: async () => (await catalogue.loaded, structuredClone(catalogue.indications)),
+}))
+
+const sampleDrugs: Drug[] = [
+  { $id: 'oxytocin', name: 'Oxytocin', searchTerms: 'pitocin', classList: ['uterotonics'], includeInPharmacopeia: true },
+  { $id: 'carbetocin', name: 'Carbetocin', searchTerms: 'oxytocin analogue', classList: ['uterotonics'] },
+  { $id: 'oxycodone', name: 'Oxycodone', tradeNames: ['OxyNEO'], includeInPharmacopeia: 'otc' },
+  { $id: 'calcium', name: 'Calcium Carbonate', tradeNames: ['Tums'] },
+]
+
+const mounted: VueWrapper[] = []
+
+function mountScreen(organizedBy: string | undefined): VueWrapper {
+  // Rows link to their details and the title bar has a back control: both need the kit's router.
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+  const global = { plugins: [IonicVue, router] }
+  const screen = organizedBy === undefined
+    ? mount(AppSearch, { global, attachTo: document.body })
+    : mount(AppDrugs, { props: { organizedBy }, global, attachTo: document.body })
+  mounted.push(screen)
+  return screen
+}
+
+async function open(organizedBy: string | undefined): Promise<VueWrapper> {
+  const screen = mountScreen(organizedBy)
+  await flushPromises()
+  return screen
+}
+
+async function type(screen: VueWrapper, text: string): Promise<void> {
+  // The box reports its debounced change as ionInput, which is what the kit sends.
+  screen.find('ion-searchbar').element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }))
+  await flushPromises()
+}
+
+async function afterRowsDelay(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(500)
+  await flushPromises()
+}
+
+const titleOf = (screen: VueWrapper) => screen.find('ion-title').text()
+const rowsOf = (screen: VueWrapper) => screen.findAll('ion-list > ion-item').map((row) => row.text().replace(/\s+/g, ' ').trim())
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  resetDrugIndexForTests()
+  catalogue.drugs = sampleDrugs
+  catalogue.classes = [{ $id: 'uterotonics', name: 'uterotonics', longName: 'Uterotonics' }]
+  catalogue.indications = []
+  catalogue.loaded = Promise.resolve()
+})
+
+afterEach(() => {
+  mounted.splice(0).forEach((screen) => screen.unmount())
+  vi.useRealTimers()
+})
+
+describe('the search screen', () => {
+  it.each([
+    ['AppSearch', undefined],
+    ['/app/drugs/search', 'search'],
+  ])('%s shows "Drugs Alphabetically" until loaded, then "Drug Search", and the box from the start', async (_, organizedBy) => {
+    let finishLoading = () => {}
+    catalogue.loaded = new Promise((resolve) => (finishLoading = resolve))
+    const screen = await open(organizedBy)
+    expect(titleOf(screen)).toBe('Drugs Alphabetically')
+    expect(screen.find('ion-searchbar').element.debounce).toBe(300)
+
+    finishLoading()
+    await flushPromises()
+    expect(titleOf(screen)).toBe('Drug Search')
+    await afterRowsDelay()
+    expect(rowsOf(screen)).toEqual([])
+  })
+
+  it('shows one row per matching drug, sorted by name, with its icon and no bold text', async () => {
+    const screen = await open('search')
+    await afterRowsDelay()
+    await type(screen, 'oxy')
+    expect(rowsOf(screen)).toEqual(['Carbetocin', 'Oxycodone', 'Oxytocin'])
+    expect(screen.findAll('ion-item strong').map((bold) => bold.text())).toEqual(['', '', ''])
+    expect(screen.findAll('ion-item img').map((icon) => icon.attributes('src'))).toEqual(['assets/no.svg', 'assets/otc.svg', 'assets/yes.png'])
+  })
+
+  it('treats clearing the box as a change like any other', async () => {
+    const screen = await open('search')
+    await type(screen, 'oxy')
+    await type(screen, '')
+    expect(rowsOf(screen)).toEqual([])
+  })
+
+  it('keeps the results of a search made before the delayed empty list arrives', async () => {
+    const screen = await open('search')
+    await type(screen, 'oxytocin')
+    await afterRowsDelay()
+    expect(rowsOf(screen)).toEqual(['Carbetocin', 'Oxytocin'])
+  })
+
+  it('finds nothing for a query made before loading, and searches again only when the text changes', async () => {
+    let finishLoading = () => {}
+    catalogue.loaded = new Promise((resolve) => (finishLoading = resolve))
+    const screen = await open('search')
+    await type(screen, 'oxy')
+    finishLoading()
+    await flushPromises()
+    await afterRowsDelay()
+    expect(rowsOf(screen)).toEqual([])
+    await type(screen, 'oxyc')
+    expect(rowsOf(screen)).toEqual(['Oxycodone'])
+  })
+
+  it('gives the same results after a class list has indexed the drugs again', async () => {
+    const search = await open('search')
+    await type(search, 'oxy')
+    const before = rowsOf(search)
+    await open('class')
+    await type(search, 'oxy')
+    expect(rowsOf(search)).toEqual(before)
+  })
+
+  it('draws a long result list a screenful at a time, and more as the list is scrolled to its end', async () => {
+    const smallestRowPx = 48
+    catalogue.drugs = Array.from({ length: 300 }, (_, i) => ({ $id: `d${i}`, name: `Drug ${String(i).padStart(3, '0')}` }))
+    const screen = await open('search')
+    await type(screen, 'drug')
+    const firstPage = rowsOf(screen)
+    expect(firstPage.length * smallestRowPx).toBeGreaterThanOrEqual(window.innerHeight)
+    expect(firstPage.length).toBeLessThan(300)
+    expect(firstPage.at(-1)).toBe(`Drug ${String(firstPage.length - 1).padStart(3, '0')}`)
+
+    const scroll = screen.find('ion-infinite-scroll').element
+    const complete = vi.fn(() => Promise.resolve())
+    scroll.complete = complete
+    while (!scroll.disabled && complete.mock.calls.length < 300) {
+      scroll.dispatchEvent(new CustomEvent('ionInfinite'))
+      await flushPromises()
+    }
+    expect(rowsOf(screen)).toHaveLength(300)
+    expect(complete).toHaveBeenCalledTimes(Math.ceil(300 / firstPage.length) - 1)
+
+    await type(screen, 'dru')
+    expect(rowsOf(screen)).toEqual(firstPage)
+    expect(scroll.disabled).toBe(false)
+  })
+})
+
+describe('indexing on every list', () => {
+  const badDrug = { $id: 'bad', name: 'Bad', tradeNames: 'not a list' } as unknown as Drug
+
+  it.each(['search', 'alphabetically', 'class'])('ends the loading of "%s" when a drug cannot be indexed', async (organizedBy) => {
+    catalogue.drugs = [...sampleDrugs, badDrug]
+    const screen = await open(organizedBy)
+    await afterRowsDelay()
+    expect(titleOf(screen)).toBe('Drugs Alphabetically')
+    expect(rowsOf(screen)).toEqual([])
+  })
+
+  it('still searches the drugs indexed before the bad one', async () => {
+    catalogue.drugs = [sampleDrugs[0], badDrug, sampleDrugs[1]]
+    const screen = await open('search')
+    await type(screen, 'oxytocin')
+    expect(rowsOf(screen)).toEqual(['Oxytocin'])
+  })
+
+  it('shows no search box on the other lists', async () => {
+    const screen = await open('alphabetically')
+    await afterRowsDelay()
+    expect(screen.find('ion-searchbar').exists()).toBe(false)
+    expect(rowsOf(screen)).toEqual(['Calcium Carbonate', 'Carbetocin', 'Oxycodone', 'Oxytocin'])
+  })
+})

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { catalogueUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
+
+const { newPage } = useBrowser()
+
+const oxyDrugs = ['Carbetocin', 'Carboprost Tromethamine', 'Oxycodone', 'Oxytocin']
+
+const titleOf = (page: Page) => visiblePage(page).locator('ion-title').innerText()
+const searchBox = (page: Page) => visiblePage(page).locator('ion-searchbar input')
+const resultRows = (page: Page) => visiblePage(page).locator('ion-list > ion-item')
+
+async function rowsOf(page: Page): Promise<string[]> {
+  return (await resultRows(page).allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())
+}
+
+/** Types into the search box and waits until the debounced search has drawn its rows. */
+async function search(page: Page, text: string, expectedCount: number): Promise<string[]> {
+  await searchBox(page).fill(text)
+  await expect.poll(() => resultRows(page).count()).toBe(expectedCount)
+  return rowsOf(page)
+}
+
+/** Holds every catalogue request until the returned function is called. */
+async function holdCatalogue(page: Page): Promise<() => void> {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`${catalogueUrl}/**`, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+describe('drug search', () => {
+  it('shows every drug with a word beginning as typed, sorted by generic name, each with its icon', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/search')
+    await expect.poll(() => titleOf(page)).toBe('Drug Search')
+    expect(await search(page, 'oxy', 4)).toEqual(oxyDrugs)
+    const icons = await resultRows(page).locator('ion-avatar img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))
+    expect(icons).toEqual(['assets/no.svg', 'assets/yes.png', 'assets/no.svg', 'assets/yes.png'])
+    expect(await resultRows(page).locator('strong').allInnerTexts()).toEqual(['', '', '', ''])
+    await screenshot(page, 'search-in-progress')
+
+    expect(await search(page, 'oxy pain', 1)).toEqual(['Oxycodone'])
+    expect(await search(page, 'Oxytocn', 2)).toEqual(['Carbetocin', 'Oxytocin'])
+  })
+
+  it('empties the list when the box is cleared', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/search')
+    await search(page, 'oxy', 4)
+    await search(page, '', 0)
+    await visiblePage(page).getByText('Drug Search').waitFor()
+    await page.waitForTimeout(600)
+    expect(await resultRows(page).count()).toBe(0)
+  })
+
+  it.each(['/app/search', '/app/drugs/search'])('%s reads "Drugs Alphabetically" until the catalogue has loaded, then "Drug Search"', async (path) => {
+    const page = await newPage()
+    const release = await holdCatalogue(page)
+    await openApp(page, path)
+    await searchBox(page).waitFor()
+    expect(await titleOf(page)).toBe('Drugs Alphabetically')
+    release()
+    await expect.poll(() => titleOf(page)).toBe('Drug Search')
+    expect(await search(page, 'oxy', 4)).toEqual(oxyDrugs)
+  })
+
+  it('gives the same results after a class list was opened in the same run', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/search')
+    const before = await search(page, 'oxy', 4)
+
+    await page.locator('#tab-button-applications').click()
+    await visiblePage(page).getByText('Drugs By Class', { exact: true }).click()
+    await expect.poll(() => titleOf(page)).toBe('Drugs By Class')
+    await visiblePage(page).locator('ion-list ion-item').first().waitFor()
+
+    await page.locator('#tab-button-profile').click()
+    await expect.poll(() => titleOf(page)).toBe('Drug Search')
+    await search(page, 'oxyc', 1)
+    expect(await search(page, 'oxy', 4)).toEqual(before)
+  })
+
+  it('draws a long result list a screenful at a time, and more rows when scrolled to its end', async () => {
+    const page = await newPage()
+    const drugs = Object.fromEntries(
+      Array.from({ length: 10_000 }, (_, i) => [`drug-${i}`, { name: `Test Drug ${String(i).padStart(5, '0')}`, includeInPharmacopeia: true }]),
+    )
+    await page.route(`${catalogueUrl}/drugs.json`, (route) => route.fulfill({ json: drugs }))
+    await openApp(page, '/app/search')
+    await expect.poll(() => titleOf(page)).toBe('Drug Search')
+
+    // A screenful of the kit's smallest rows (48 px) on this 844 px high screen.
+    const screenful = Math.ceil(844 / 48)
+    const firstPage = await search(page, 'test', screenful)
+    expect(firstPage.slice(0, 2)).toEqual(['Test Drug 00000', 'Test Drug 00001'])
+    await visiblePage(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }) => content.scrollToBottom(0))
+    await expect.poll(() => resultRows(page).count()).toBe(2 * screenful)
+    expect((await rowsOf(page)).at(-1)).toBe(`Test Drug ${String(2 * screenful - 1).padStart(5, '0')}`)
+  })
+})
