@@ -8,7 +8,7 @@ const oxyDrugs = ['Carbetocin', 'Carboprost Tromethamine', 'Oxycodone', 'Oxytoci
 
 const titleOf = (page: Page) => visiblePage(page).locator('ion-title').innerText()
 const searchBox = (page: Page) => visiblePage(page).locator('ion-searchbar input')
-const resultRows = (page: Page) => visiblePage(page).locator('ion-list > ion-item')
+const resultRows = (page: Page) => visiblePage(page).locator('ion-list > ion-item:not(.drugs__search)')
 
 async function rowsOf(page: Page): Promise<string[]> {
   return (await resultRows(page).allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())
