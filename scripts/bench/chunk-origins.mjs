@@ -1,0 +1,106 @@
+// Where the code of a built chunk comes from: its source map's segments are
+// counted per package (or per folder of the app's own sources), so the
+// difference between two builds shows which library or module adds the bytes.
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { gzipSync } from 'node:zlib'
+
+const base64Digits = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((digit, value) => [digit, value]))
+
+/** The numbers of one Base64 VLQ segment ("AAgBC" → [0, 0, 16, 1]). */
+function decodeSegment(text) {
+  const values = []
+  let value = 0
+  let shift = 0
+  for (const digit of text) {
+    const bits = base64Digits.get(digit)
+    value += (bits & 31) << shift
+    if (bits & 32) {
+      shift += 5
+      continue
+    }
+    values.push(value & 1 ? -(value >>> 1) : value >>> 1)
+    value = 0
+    shift = 0
+  }
+  return values
+}
+
+/** Per generated line: the segments as [column, source index or undefined], columns ascending. */
+function decodeMappings(mappings) {
+  let source = 0
+  return mappings.split(';').map((line) => {
+    let column = 0
+    const segments = []
+    for (const text of line.split(',').filter(Boolean)) {
+      const [columnStep, sourceStep] = decodeSegment(text)
+      column += columnStep
+      if (sourceStep === undefined) {
+        segments.push([column, undefined])
+        continue
+      }
+      source += sourceStep
+      segments.push([column, source])
+    }
+    return segments
+  })
+}
+
+/** "…/node_modules/@vue/compiler-core/dist/x.js" → "@vue/compiler-core"; "…/src/app/App.vue" → "src/app". */
+export function originOf(sourcePath) {
+  const path = sourcePath.replace(/\\/g, '/')
+  const inModules = path.lastIndexOf('node_modules/')
+  if (inModules >= 0) {
+    const parts = path.slice(inModules + 'node_modules/'.length).split('/')
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]
+  }
+  const inSources = path.indexOf('src/')
+  if (inSources >= 0) return path.slice(inSources).split('/').slice(0, 2).join('/')
+  return path.replace(/^(\.\.\/)+/, '')
+}
+
+/** Adds the generated code of `file` to `texts` (origin → code), by `file.map`; false without a map. */
+async function addCodeByOrigin(file, texts) {
+  if (!existsSync(`${file}.map`)) return false
+  const [code, map] = await Promise.all([readFile(file, 'utf8'), readFile(`${file}.map`, 'utf8').then(JSON.parse)])
+  const lines = code.split('\n')
+  decodeMappings(map.mappings).forEach((segments, lineIndex) => {
+    const line = lines[lineIndex] ?? ''
+    segments.forEach(([column, source], position) => {
+      const sourcePath = source === undefined ? undefined : map.sources[source]
+      const origin = sourcePath === undefined ? '(generated)' : originOf(sourcePath)
+      const end = segments[position + 1]?.[0] ?? line.length
+      texts.set(origin, (texts.get(origin) ?? '') + line.slice(column, end))
+    })
+  })
+  return true
+}
+
+/**
+ * Size of the code per origin over several chunks: `raw` in characters and
+ * `gzip` for that origin's code compressed on its own, an estimate of its share
+ * of the compressed chunks. Chunks without a source map (the worker's
+ * registration script) count as "(no source map)"; undefined when none has one.
+ */
+export async function originsOf(files) {
+  const texts = new Map()
+  let mapped = 0
+  for (const file of files) {
+    if (await addCodeByOrigin(file, texts)) mapped += 1
+    else texts.set('(no source map)', (texts.get('(no source map)') ?? '') + (await readFile(file, 'utf8')))
+  }
+  if (mapped === 0) return undefined
+  return new Map([...texts].map(([origin, text]) => [origin, { raw: text.length, gzip: gzipSync(text).length }]))
+}
+
+/** Origins whose raw size differs between the two by at least `least` characters, largest growth first. */
+export function originDifferences(ours, floor, least = 1024) {
+  const none = { raw: 0, gzip: 0 }
+  return [...new Set([...ours.keys(), ...floor.keys()])]
+    .map((name) => {
+      const [mine, theirs] = [ours.get(name) ?? none, floor.get(name) ?? none]
+      return { name, raw: mine.raw - theirs.raw, gzip: mine.gzip - theirs.gzip }
+    })
+    .filter((entry) => Math.abs(entry.raw) >= least)
+    .sort((a, b) => b.raw - a.raw)
+}

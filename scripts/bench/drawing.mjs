@@ -1,0 +1,100 @@
+// Drawing after an input on a large catalogue: a tap on a class header until
+// its drug rows are drawn, and a reported search change until the result rows
+// are drawn. The event's own time and the frame after the rows changed are both
+// taken in the page. The catalogue loads with the CPU slowed but at full network
+// speed, since a catalogue of thousands of drugs would take minutes over slow
+// 4G; the network is slowed before the first input, so what is timed runs
+// under the same conditions as the start-up figures.
+import { newProbedContext, prepareOrigin, throttle, visit, waitForMark } from './visits.mjs'
+
+const inputTimeoutMs = 15_000
+const loadTimeoutMs = 120_000
+
+async function openScreen(browser, app, path, expected) {
+  const context = await newProbedContext(browser, [expected])
+  try {
+    const page = await context.newPage()
+    await prepareOrigin(page, app)
+    const { slowNetwork } = await throttle(page, { network: false })
+    await visit(page, app.url + path, [expected], loadTimeoutMs)
+    return { context, page, slowNetwork }
+  } catch (error) {
+    // A screen left loading would keep the CPU busy under the next measurement.
+    await context.close()
+    throw error
+  }
+}
+
+/** Counts the drug rows (items with a status icon) in the document. */
+const countDrugRows = (page) => page.evaluate(() => document.querySelectorAll('ion-item ion-avatar').length)
+
+async function timedRowChange(page, name, kind, act) {
+  await page.evaluate(([markName, eventKind]) => window.__benchProbe.markRowChange(markName, eventKind, document.body), [name, kind])
+  await act()
+  await waitForMark(page, [name], inputTimeoutMs, `a change of the rows after the ${kind}`)
+  const mark = await page.evaluate((markName) => window.__benchProbe.marks[markName], name)
+  return mark.drawn - mark.eventAt
+}
+
+/**
+ * Taps `taps` closed class headers that are on screen, one after the other,
+ * each time until the rows it opens are drawn, and closes it again untimed so
+ * that the next header is still on screen.
+ */
+export async function measureTreeTaps(browser, app, taps = 3) {
+  const { context, page, slowNetwork } = await openScreen(browser, app, '/app/drugs/class', 'classTitle')
+  try {
+    // The tree follows the title after the list's delay; a header with drugs carries "+".
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-item strong')).some((marker) => marker.textContent.trim() === '+' && marker.checkVisibility()), null, {
+      timeout: inputTimeoutMs,
+      polling: 250,
+    })
+    await slowNetwork()
+    await page.waitForTimeout(1000)
+    const results = []
+    for (let tap = 0; tap < taps; tap += 1) {
+      const found = await page.evaluate((position) => {
+        const closed = Array.from(document.querySelectorAll('ion-item:not([data-bench-tap])'))
+          .filter((item) => !item.querySelector('ion-avatar') && item.querySelector('strong')?.textContent.trim() === '+')
+          .find((item) => {
+            const box = item.getBoundingClientRect()
+            return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight - 60
+          })
+        closed?.setAttribute('data-bench-tap', String(position))
+        return Boolean(closed)
+      }, tap)
+      if (!found) throw new Error('no closed class header with drugs on screen to tap')
+      const header = page.locator(`[data-bench-tap="${tap}"]`)
+      const rowsBefore = await countDrugRows(page)
+      const ms = await timedRowChange(page, `tap${tap}`, 'click', () => header.click({ timeout: inputTimeoutMs }))
+      results.push({ ms, rows: (await countDrugRows(page)) - rowsBefore })
+      await header.click({ timeout: inputTimeoutMs })
+      await page.waitForFunction((count) => document.querySelectorAll('ion-item ion-avatar').length === count, rowsBefore, { timeout: inputTimeoutMs, polling: 100 })
+      await page.waitForTimeout(500)
+    }
+    return results
+  } finally {
+    await context.close()
+  }
+}
+
+/** Types each query into the search box and times the reported change until its rows are drawn. */
+export async function measureSearch(browser, app, queries) {
+  const { context, page, slowNetwork } = await openScreen(browser, app, '/app/search', 'searchTitle')
+  try {
+    const box = page.locator('ion-searchbar input').first()
+    if ((await box.count()) === 0) throw new Error('the search screen has no search box (ion-searchbar) yet')
+    // Past the list's delayed first arrangement, which would otherwise replace the first results.
+    await page.waitForTimeout(1500)
+    await slowNetwork()
+    const results = []
+    for (const [position, query] of queries.entries()) {
+      const ms = await timedRowChange(page, `search${position}`, 'ionInput', () => box.fill(query))
+      results.push({ query, ms, rows: await countDrugRows(page) })
+      await page.waitForTimeout(500)
+    }
+    return results
+  } finally {
+    await context.close()
+  }
+}

@@ -1,0 +1,113 @@
+// What the benchmark runs inside the page. Times are taken in the page with
+// performance.now(), so they count from the navigation's start and include no
+// round trip to the benchmark process; the process only reads them afterwards.
+//
+// installProbe is handed to Playwright's addInitScript and so must stay
+// self-contained: it is sent to the browser as source text.
+
+/**
+ * Start conditions the probe can watch from the first byte of the page on, by
+ * name, with what each means. A mark records `at` (the start of the first frame
+ * in which its condition holds) and `drawn` (once that frame is out).
+ */
+export const conditionLabels = {
+  homeTitle: 'the title "Home"',
+  disclaimerTitle: 'the title "Disclaimer"',
+  drugRows: 'the first drug rows',
+  searchTitle: 'the title "Drug Search"',
+  classTitle: 'the title "Drugs By Class"',
+}
+
+export function installProbe(watchNames) {
+  if (window.__benchProbe) return
+  const probe = { marks: {}, lcp: undefined, lastClickAt: -1, lastInputAt: -1 }
+  Object.defineProperty(window, '__benchProbe', { value: probe })
+
+  const isShown = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  const titleShown = (text) => () =>
+    Array.from(document.querySelectorAll('ion-title')).some((title) => title.textContent.trim() === text && isShown(title))
+  // A drug row is an item with the status icon in its avatar frame.
+  const drugRowsShown = () => Array.from(document.querySelectorAll('ion-item ion-avatar')).some(isShown)
+  const conditions = {
+    homeTitle: titleShown('Home'),
+    disclaimerTitle: titleShown('Disclaimer'),
+    drugRows: drugRowsShown,
+    searchTitle: titleShown('Drug Search'),
+    classTitle: titleShown('Drugs By Class'),
+  }
+
+  /** Resolves with the time once the current frame is out: a task queued now runs after it. */
+  const afterThisFrame = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve(performance.now())
+      channel.port2.postMessage(null)
+    })
+  const afterNextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(afterThisFrame())))
+
+  function mark(name, drawn, fields = {}) {
+    const entry = { at: performance.now(), ...fields }
+    probe.marks[name] = entry
+    void drawn().then((time) => (entry.drawn = time))
+  }
+
+  // The first watched condition to hold is where the visit ended. A change of the
+  // document asks for a check at the next frame, where the style the check needs
+  // is computed anyway for painting: checking at every change would force that
+  // work early and many times over, and slow down what is measured. So `at` is
+  // the start of the first frame that shows the condition.
+  const watched = watchNames.filter((name) => conditions[name])
+  const startObserver = new MutationObserver(checkAtNextFrame)
+  let ended = watched.length === 0
+  let checkPending = false
+  function checkAtNextFrame() {
+    if (ended || checkPending) return
+    checkPending = true
+    requestAnimationFrame(() => {
+      checkPending = false
+      const holding = watched.filter((name) => conditions[name]())
+      if (holding.length === 0) return
+      ended = true
+      startObserver.disconnect()
+      for (const name of holding) mark(name, afterThisFrame)
+    })
+  }
+  if (!ended) startObserver.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  // A page's fade-in ends without touching the document.
+  for (const type of ['animationend', 'transitionend']) addEventListener(type, checkAtNextFrame, true)
+
+  /**
+   * Marks `name` at the first change of the item rows below `root` after the
+   * next event of `kind` ("click" or "ionInput"); the mark carries the event's time.
+   */
+  probe.markRowChange = (name, kind, root) => {
+    const armedAt = performance.now()
+    const eventTime = () => (kind === 'click' ? probe.lastClickAt : probe.lastInputAt)
+    const touchesRows = (record) =>
+      [...record.addedNodes, ...record.removedNodes].some((node) => node.nodeName === 'ION-ITEM' || node.querySelector?.('ion-item'))
+    const observer = new MutationObserver((records) => {
+      if (eventTime() < armedAt || !records.some(touchesRows)) return
+      observer.disconnect()
+      mark(name, afterNextFrame, { eventAt: eventTime() })
+    })
+    observer.observe(root, { subtree: true, childList: true })
+  }
+
+  addEventListener('click', (event) => (probe.lastClickAt = event.timeStamp), true)
+  addEventListener('ionInput', (event) => (probe.lastInputAt = event.timeStamp), true)
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const element = entry.element
+        probe.lcp = {
+          at: entry.startTime,
+          size: entry.size,
+          element: element ? `${element.nodeName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 40)}"` : '(removed)',
+        }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch {
+    probe.lcp = null
+  }
+}

@@ -1,0 +1,127 @@
+// The start-up benchmark's figures as printed: the table of medians against the
+// blank app with targets, then what locates the cost of a missed target.
+import { kilobytes, list, median, ms, printTable, row, under, withinRatio } from './report.mjs'
+import { throttling } from './visits.mjs'
+
+const say = (text) => console.log(text)
+const markTimes = (outcomes, visitKind, mark) => outcomes.map((outcome) => outcome[visitKind]?.marks[mark]?.at)
+const firstError = (outcomes) => outcomes.find((outcome) => outcome.error)?.error
+const withError = (text, error) => (error ? `${text}; ${error}` : text)
+
+function startRows(starts) {
+  const rows = []
+  for (const visitKind of ['cold', 'warm']) {
+    const app = markTimes(starts.app, visitKind, 'homeTitle')
+    const blank = markTimes(starts.blank, visitKind, 'homeTitle')
+    const note = withError(`runs app ${list(app)} / blank ${list(blank)}`, firstError([...starts.app, ...starts.blank]))
+    rows.push(row(`${visitKind} start to the title "Home"`, { app: median(app), blank: median(blank), target: withinRatio(1.2), note }))
+  }
+  const lcp = (outcomes) => outcomes.map((outcome) => outcome.cold?.lcp?.at)
+  const element = starts.app.find((outcome) => outcome.cold?.lcp)?.cold.lcp.element
+  rows.push(row('cold Largest Contentful Paint', { app: median(lcp(starts.app)), blank: median(lcp(starts.blank)), target: under(2500), note: element ? `app's element: ${element}` : '' }))
+  for (const visitKind of ['cold', 'warm']) {
+    const drugs = markTimes(starts.drugs, visitKind, 'drugRows')
+    rows.push(row(`${visitKind} start to the first rows of /app/drugs/alphabetically`, { app: median(drugs), note: withError(`runs ${list(drugs)}`, firstError(starts.drugs)) }))
+  }
+  return rows
+}
+
+function drawingRows({ tree, search, treeSize, searchSize, searchQueries }) {
+  const taps = tree.results.map((result) => result.ms)
+  const rows = [
+    row(`class tree tap to its rows drawn (${treeSize.drugs} drugs, ${treeSize.classes} classes)`, {
+      app: median(taps),
+      target: under(100),
+      note: withError(taps.length ? `${taps.length} taps, slowest ${ms(Math.max(...taps))}, ${median(tree.results.map((result) => result.rows))} rows opened (median)` : '', tree.error),
+    }),
+  ]
+  for (const query of searchQueries) {
+    const results = search.results.filter((result) => result.query === query)
+    const times = results.map((result) => result.ms)
+    rows.push(
+      row(`search "${query}": reported change to rows drawn (${searchSize.drugs} drugs)`, {
+        app: median(times),
+        target: under(50),
+        note: withError(times.length ? `runs ${list(times)}; ${median(results.map((result) => result.rows))} rows` : '', search.error),
+      }),
+    )
+  }
+  return rows
+}
+
+/**
+ * Median times of the steps of a start, from navigation start: the document's
+ * arrival, the entry script's arrival, the request for the home screen's
+ * chunk (after the start-up work that precedes the first navigation's end) and
+ * the title.
+ */
+function phases(outcomes, visitKind, app) {
+  const visits = outcomes.map((outcome) => outcome[visitKind]).filter(Boolean)
+  const ending = (visit, test) => visit.resources.find((resource) => test(new URL(resource.url).pathname))
+  return [
+    median(visits.map((visit) => visit.documentReceived)),
+    median(visits.map((visit) => ending(visit, (path) => path === app.entryPath)?.responseEnd)),
+    median(visits.map((visit) => ending(visit, (path) => path.startsWith(`/assets/${app.homeChunk}-`))?.startTime)),
+    median(visits.map((visit) => visit.marks.homeTitle?.at)),
+  ]
+}
+
+function printPhases(starts, apps) {
+  const columns = [
+    phases(starts.app, 'cold', apps.app),
+    phases(starts.blank, 'cold', apps.blank),
+    phases(starts.app, 'warm', apps.app),
+    phases(starts.blank, 'warm', apps.blank),
+  ]
+  const steps = ['document received', 'entry script loaded', 'home screen chunk requested', 'title "Home" shown']
+  say('Where a start spends its time (median ms after navigation start):')
+  printTable(
+    steps.map((step, position) => [step, ...columns.map((column) => ms(column[position]))]),
+    ['step', 'app cold', 'blank cold', 'app warm', 'blank warm'],
+  )
+}
+
+function printInitialFiles(label, bytes) {
+  if (!bytes) return
+  say(`${label}: ${bytes.files.map((file) => `${file.path.replace('/assets/', '')} ${kilobytes(file.gzip)}`).join(', ')}`)
+}
+
+function printOrigins(origins) {
+  if (!origins) return say('The initial JS by origin is not known: a build has no source maps.')
+  const growth = origins.filter((origin) => origin.raw > 0)
+  say(`The app's initial JS beyond the blank app's, by origin (raw; gzip of that code on its own): ${growth.map((origin) => `${origin.name} +${kilobytes(origin.raw)} (${kilobytes(origin.gzip)})`).join(', ') || 'nothing'}`)
+}
+
+function workerObservations(outcomes) {
+  const warm = outcomes.map((outcome) => outcome.warm).filter(Boolean)
+  if (warm.length === 0) return 'no warm start reached'
+  const files = warm.flatMap((visit) => visit.resources.filter((resource) => /\.(js|css)$/.test(new URL(resource.url).pathname)))
+  const fromWorker = files.filter((resource) => resource.fromWorker && resource.transferSize === 0).length
+  const received = median(warm.map((visit) => visit.documentReceived))
+  return `${fromWorker} of ${files.length} JS/CSS requests of the warm starts were answered by the worker with no bytes over the network, and the document was in ${ms(received)} after navigation start against an emulated round trip of ${throttling.network.latency} ms: what the worker serves bypasses the network emulation`
+}
+
+export function printStartupReport({ runs, apps, starts, bytes, origins, tree, search, sizes, catalogueBytes }) {
+  const rows = [
+    row('initial JS, gzip', { app: bytes.app?.js, blank: bytes.blank?.js, unit: kilobytes }),
+    row('initial CSS, gzip', { app: bytes.app?.css, blank: bytes.blank?.css, unit: kilobytes }),
+    row('initial JS + CSS, gzip', { app: bytes.app?.all, blank: bytes.blank?.all, unit: kilobytes, target: withinRatio(1.1) }),
+    ...startRows(starts),
+    ...drawingRows({ tree, search, ...sizes }),
+  ]
+  const network = throttling.network
+  say('')
+  say(`Start-up and drawing, median of ${runs} alternating runs: headless chromium, ${throttling.cpuRate}x CPU slowdown, ${network.latency} ms round trip, ${(network.downloadThroughput * 8) / 1e6} Mbit/s down, ${(network.uploadThroughput * 8) / 1e3} kbit/s up, 390x844`)
+  printTable(rows)
+  say('')
+  printPhases(starts, apps)
+  say('')
+  printInitialFiles('app initial files (gzip)', bytes.app)
+  printInitialFiles('blank initial files (gzip)', bytes.blank)
+  printOrigins(origins)
+  say(`Catalogue requests while the app's home screen started (cold and warm visit): ${list(starts.catalogueRequestsAtHome, String)} per run.`)
+  const workerMs = [...starts.app, ...starts.blank].map((outcome) => outcome.workerMs)
+  say(`Service worker: in control a median ${ms(median(workerMs))} after the cold visit had settled; ${workerObservations([...starts.app, ...starts.blank])}.`)
+  say(`Drug list: its first rows come 500 ms after its title by the list's own delay, and after the sample catalogue's download (${kilobytes(catalogueBytes)}, sent uncompressed by the local catalogue server).`)
+  say('Tree and search: the catalogue loads with the CPU slowed but at full network speed; the network is slowed before the first tap or query.')
+}
