@@ -6,10 +6,6 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { metaContentSecurityPolicy, securityHeaders } from './scripts/hosting-headers.mjs'
 import { defaultCatalogueBaseUrl } from './src/settings-defaults.ts'
 
-// Resource pages are compiled from text at run time, so the app needs Vue's
-// build that carries the template compiler.
-const vueWithCompiler = { find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }
-
 /** The phone build has no server to send headers, so it carries the policy in the page. */
 function phonePolicy(catalogueBaseUrl: string): Plugin {
   return {
@@ -69,7 +65,7 @@ export default defineConfig(({ mode }) => {
       ...(mode === 'phone' ? [phonePolicy(catalogueBaseUrl)] : []),
     ],
     resolve: {
-      alias: [vueWithCompiler, { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
+      alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
     },
     build: {
       target: 'es2022',

@@ -4,6 +4,10 @@ import { IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import type { Component } from 'vue'
 import { initComponents } from './resource-registry'
+import { loadPageCompiler } from './page-component'
+
+// In the app the compiler's chunk is fetched beside the first page; here it is loaded once, ahead.
+beforeAll(() => loadPageCompiler())
 
 let AppResources: Component
 let fetchMock: ReturnType<typeof vi.fn>

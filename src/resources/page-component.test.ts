@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue, IonImg, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from '@ionic/vue'
 import type { Component } from 'vue'
-import { createPageComponent } from './page-component'
+import { createPageComponent, loadPageCompiler } from './page-component'
 import PanZoomImage from './PanZoomImage.vue'
+
+// In the app the compiler's chunk is fetched beside the first page; here it is loaded once, ahead.
+beforeAll(() => loadPageCompiler())
 
 let fetchMock: ReturnType<typeof vi.fn>
 const mounted: { unmount: () => void }[] = []

@@ -1,7 +1,7 @@
 // A reference page is a shipped HTML file turned into a component the first
 // time it is shown. Only these files ever reach the template compiler: the
 // route's id merely picks one of them by name.
-import { compile, h, markRaw, shallowRef, type Component } from 'vue'
+import { h, markRaw, shallowRef, type Component } from 'vue'
 import { IonContent, IonImg, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList, IonPage } from '@ionic/vue'
 import PanZoomImage from './PanZoomImage.vue'
 import { resources } from './resource-table'
@@ -23,21 +23,29 @@ export function pageFileUrl(uri: string): string {
   return `/assets/resources/${uri}.html`
 }
 
+type PageCompiler = typeof import('./template-compiler')
+let pageCompiler: PageCompiler | undefined
+
+/** The template compiler, fetched the first time a page is shown. */
+export async function loadPageCompiler(): Promise<PageCompiler> {
+  pageCompiler ??= await import('./template-compiler')
+  return pageCompiler
+}
+
 /**
- * Pages are read as HTML is, leniently: the compiler recovers from what it
- * finds malformed instead of giving up, so whatever a file holds is shown.
  * The kit's tags are also defined as browser custom elements, which the
  * compiler would otherwise draw directly, past the vocabulary's components.
  */
-export function compilePage(name: string, text: string): Component {
-  const render = compile(text, { onError: () => {}, isCustomElement: () => false })
+export function compilePage(compiler: PageCompiler, name: string, text: string): Component {
+  const render = compiler.compileTemplate(text, { isCustomElement: () => false })
   const page: Component = { name, components: pageVocabulary, setup: () => ({ resources }), render }
   return markRaw(page)
 }
 
 async function requestPage(name: string, uri: string): Promise<Component> {
-  const response = await fetch(pageFileUrl(uri))
-  return compilePage(name, await response.text())
+  // The page file and the compiler are fetched side by side.
+  const [response, compiler] = await Promise.all([fetch(pageFileUrl(uri)), pageCompiler ?? loadPageCompiler()])
+  return compilePage(compiler, name, await response.text())
 }
 
 /**

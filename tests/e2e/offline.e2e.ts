@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+import { appUrl, catalogueUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -40,9 +40,18 @@ describe('the installable offline app', () => {
     expect(await firstRows(page)).toEqual(online)
     expect(catalogueAnswers).toEqual([])
 
+    await page.goto(`${appUrl}/app/resources/uti-mgmt`)
+    const charts = visiblePage(page).locator('.pan-zoom-image img')
+    await expect.poll(() => charts.count()).toBe(4)
+    await expect
+      .poll(() => charts.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth >= 1600)))
+      .toBe(true)
+    await page.waitForTimeout(500)
+    await screenshot(page, 'offline-resource-page')
+
     await page.context().setOffline(false)
     catalogueRequests.length = 0
-    await page.reload()
+    await page.goto(`${appUrl}/app/drugs/alphabetically`)
     await firstRows(page)
     expect(catalogueRequests.sort()).toEqual(['classes', 'drugs', 'indications'].map((name) => `${catalogueUrl}/${name}.json`))
   })
