@@ -58,7 +58,7 @@ async function afterRowsDelay(): Promise<void> {
 }
 
 const titleOf = (screen: VueWrapper) => screen.find('ion-title').text()
-const rowsOf = (screen: VueWrapper) => screen.findAll('ion-list > ion-item').map((row) => row.text().replace(/\s+/g, ' ').trim())
+const rowsOf = (screen: VueWrapper) => screen.findAll('ion-list > ion-item:not(.drugs__search)').map((row) => row.text().replace(/\s+/g, ' ').trim())
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
