@@ -26,7 +26,7 @@ async function openScreen(browser, app, path, expected) {
 }
 
 /** Counts the drug rows (items with a status icon) in the document. */
-const countDrugRows = (page) => page.evaluate(() => document.querySelectorAll('ion-item ion-avatar').length)
+const countDrugRows = (page) => page.evaluate(() => document.querySelectorAll('.drug-row__icon').length)
 
 async function timedRowChange(page, name, kind, act) {
   await page.evaluate(([markName, eventKind]) => window.__benchProbe.markRowChange(markName, eventKind, document.body), [name, kind])
@@ -69,7 +69,7 @@ export async function measureTreeTaps(browser, app, taps = 3) {
       const ms = await timedRowChange(page, `tap${tap}`, 'click', () => header.click({ timeout: inputTimeoutMs }))
       results.push({ ms, rows: (await countDrugRows(page)) - rowsBefore })
       await header.click({ timeout: inputTimeoutMs })
-      await page.waitForFunction((count) => document.querySelectorAll('ion-item ion-avatar').length === count, rowsBefore, { timeout: inputTimeoutMs, polling: 100 })
+      await page.waitForFunction((count) => document.querySelectorAll('.drug-row__icon').length === count, rowsBefore, { timeout: inputTimeoutMs, polling: 100 })
       await page.waitForTimeout(500)
     }
     return results

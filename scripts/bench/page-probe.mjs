@@ -26,8 +26,8 @@ export function installProbe(watchNames) {
   const isShown = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
   const titleShown = (text) => () =>
     Array.from(document.querySelectorAll('ion-title')).some((title) => title.textContent.trim() === text && isShown(title))
-  // A drug row is an item with the status icon in its avatar frame.
-  const drugRowsShown = () => Array.from(document.querySelectorAll('ion-item ion-avatar')).some(isShown)
+  // A drug row is one with the status icon in its round frame.
+  const drugRowsShown = () => Array.from(document.querySelectorAll('.drug-row__icon')).some(isShown)
   const conditions = {
     homeTitle: titleShown('Home'),
     disclaimerTitle: titleShown('Disclaimer'),
@@ -84,7 +84,7 @@ export function installProbe(watchNames) {
     const armedAt = performance.now()
     const eventTime = () => (kind === 'click' ? probe.lastClickAt : probe.lastInputAt)
     const touchesRows = (record) =>
-      [...record.addedNodes, ...record.removedNodes].some((node) => node.nodeName === 'ION-ITEM' || node.querySelector?.('ion-item'))
+      [...record.addedNodes, ...record.removedNodes].some((node) => node.nodeName === 'ION-ITEM' || node.classList?.contains('drug-row') || node.querySelector?.('ion-item, .drug-row'))
     const observer = new MutationObserver((records) => {
       if (eventTime() < armedAt || !records.some(touchesRows)) return
       observer.disconnect()

@@ -58,7 +58,7 @@ async function afterRowsDelay(): Promise<void> {
 }
 
 const titleOf = (screen: VueWrapper) => screen.find('ion-title').text()
-const rowsOf = (screen: VueWrapper) => screen.findAll('ion-list > ion-item:not(.drugs__search)').map((row) => row.text().replace(/\s+/g, ' ').trim())
+const rowsOf = (screen: VueWrapper) => screen.findAll('ion-list > .drug-row').map((row) => row.text().replace(/\s+/g, ' ').trim())
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -97,8 +97,8 @@ describe('the search screen', () => {
     await afterRowsDelay()
     await type(screen, 'oxy')
     expect(rowsOf(screen)).toEqual(['Carbetocin', 'Oxycodone', 'Oxytocin'])
-    expect(screen.findAll('ion-item strong').map((bold) => bold.text())).toEqual(['', '', ''])
-    expect(screen.findAll('ion-item img').map((icon) => icon.attributes('src'))).toEqual(['assets/no.svg', 'assets/otc.svg', 'assets/yes.png'])
+    expect(screen.findAll('.drug-row strong').map((bold) => bold.text())).toEqual(['', '', ''])
+    expect(screen.findAll('.drug-row img').map((icon) => icon.attributes('src'))).toEqual(['assets/no.svg', 'assets/otc.svg', 'assets/yes.png'])
   })
 
   it('treats clearing the box as a change like any other', async () => {

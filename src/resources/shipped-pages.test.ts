@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest'
 import * as Vue from 'vue'
 import { compile, NodeTypes, parse, type ElementNode, type TemplateChildNode } from '@vue/compiler-dom'
 import { resources, resourceTable } from './resource-table'
+import { compileToCode, runtimeHelpers } from './template-compiler'
 
 const resourceDir = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/resources/')
 const picturePrefix = '/assets/resources/'
@@ -92,6 +93,13 @@ describe('shipped resource pages', () => {
     const errors: string[] = []
     compile(pageText(uri), { onError: (error) => errors.push(error.message) })
     expect(errors).toEqual([])
+  })
+
+  it.each(resourceTable.map(({ uri }) => uri))('%s needs only the runtime helpers the page compiler hands out', (uri) => {
+    const code = compileToCode(pageText(uri), { isCustomElement: () => false })
+    const helpers = [...code.matchAll(/(\w+): _\1/g)].map((match) => match[1])
+    expect(helpers.length).toBeGreaterThan(0)
+    expect(helpers.filter((helper) => !(helper in runtimeHelpers))).toEqual([])
   })
 
   it.each(contentPages.map(({ uri }) => uri))('%s uses only the page vocabulary', (uri) => {

@@ -9,8 +9,8 @@ const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
   { path: '/app/disclaimer' },
   { path: '/app/feedback' },
   { path: '/app/home' },
-  { path: '/app/drugs/alphabetically', ready: (page) => visiblePage(page).locator('ion-list ion-item').first().waitFor() },
-  { path: '/app/drugs/tradeName', ready: (page) => visiblePage(page).locator('ion-list ion-item').first().waitFor() },
+  { path: '/app/drugs/alphabetically', ready: (page) => visiblePage(page).locator('ion-list .drug-row').first().waitFor() },
+  { path: '/app/drugs/tradeName', ready: (page) => visiblePage(page).locator('ion-list .drug-row').first().waitFor() },
   {
     path: '/app/drugs/class',
     ready: async (page) => {

@@ -38,7 +38,8 @@ export function visiblePage(page: Page) {
 /** Opens a path of the app, accepting the disclaimer first when the gate asks for it. */
 export async function openApp(page: Page, path: string): Promise<void> {
   await page.goto(appUrl + path)
-  await page.waitForFunction(() => document.querySelector('#app')?.children.length)
+  // The start splash fills #app until the app mounts over it.
+  await page.waitForFunction(() => document.querySelector('#app ion-app'))
   if (new URL(page.url()).pathname === '/app/disclaimer' && !path.startsWith('/app/disclaimer')) {
     await page.getByRole('button', { name: 'Accept' }).click()
     await page.waitForURL((url) => url.pathname !== '/app/disclaimer')

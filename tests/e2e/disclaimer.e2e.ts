@@ -13,7 +13,7 @@ function addressOf(page: Page): string {
 
 async function start(page: Page, path: string): Promise<void> {
   await page.goto(appUrl + path)
-  await page.waitForFunction(() => document.querySelector('#app')?.children.length)
+  await page.waitForFunction(() => document.querySelector('#app ion-app'))
 }
 
 async function titleIs(page: Page, title: string): Promise<void> {
@@ -141,7 +141,7 @@ describe('the disclaimer gate in the browser', () => {
     await start(page, '/app/drugs/class')
     await accept(page)
     await page.reload()
-    await page.waitForFunction(() => document.querySelector('#app')?.children.length)
+    await page.waitForFunction(() => document.querySelector('#app ion-app'))
     expect(addressOf(page)).toBe('/app/drugs/class')
     await titleIs(page, 'Drugs By Class')
   })

@@ -6,8 +6,8 @@ const { newPage } = useBrowser()
 
 async function rowsOf(page: Page): Promise<string[]> {
   const screen = visiblePage(page)
-  await screen.locator('ion-list ion-item').first().waitFor()
-  return (await screen.locator('ion-list > ion-item, ion-list > ion-item-divider').allInnerTexts()).map((text) =>
+  await screen.locator('ion-list .drug-row, ion-list ion-item').first().waitFor()
+  return (await screen.locator('ion-list > .drug-row, ion-list > ion-item-divider').allInnerTexts()).map((text) =>
     text.replace(/\s+/g, ' ').trim(),
   )
 }
@@ -21,7 +21,7 @@ describe('drug lists', () => {
     const rows = await rowsOf(page)
     expect(await titleOf(page)).toBe('Drugs Alphabetically')
     expect(rows.slice(0, 4)).toEqual(['2', '2-Octyl Cyanoacrylate', 'A', 'Acetaminophen'])
-    const icon = visiblePage(page).locator('ion-item', { hasText: 'Castor Oil' }).locator('ion-avatar img')
+    const icon = visiblePage(page).locator('.drug-row', { hasText: 'Castor Oil' }).locator('img')
     expect(await icon.getAttribute('src')).toBe('assets/natural.png')
     expect(await icon.getAttribute('alt')).toBe('Natural product')
     await screenshot(page, 'drugs-alphabetically')
@@ -39,7 +39,7 @@ describe('drug lists', () => {
     const rows = await rowsOf(page)
     expect(await titleOf(page)).toBe('Drugs By Trade Name')
     expect(rows.filter((row) => row.endsWith(' Acetaminophen'))).toEqual(['Atasol Acetaminophen', 'Tempra Acetaminophen', 'Tylenol Acetaminophen'])
-    expect(await visiblePage(page).locator('ion-item strong').first().innerText()).toBe(rows[0].split(' ')[0])
+    expect(await visiblePage(page).locator('.drug-row strong').first().innerText()).toBe(rows[0].split(' ')[0])
     await screenshot(page, 'drugs-by-trade-name')
   })
 
@@ -90,7 +90,7 @@ describe('drug lists', () => {
     await page.route(`${catalogueUrl}/**`, (route) => route.abort('connectionrefused'))
     await openApp(page, '/app/drugs/alphabetically')
     await page.waitForTimeout(1200)
-    expect(await visiblePage(page).locator('ion-list ion-item').count()).toBe(0)
+    expect(await visiblePage(page).locator('ion-list .drug-row').count()).toBe(0)
     expect(await titleOf(page)).toBe('Drugs Alphabetically')
   })
 })

@@ -8,7 +8,7 @@ const oxyDrugs = ['Carbetocin', 'Carboprost Tromethamine', 'Oxycodone', 'Oxytoci
 
 const titleOf = (page: Page) => visiblePage(page).locator('ion-title').innerText()
 const searchBox = (page: Page) => visiblePage(page).locator('ion-searchbar input')
-const resultRows = (page: Page) => visiblePage(page).locator('ion-list > ion-item:not(.drugs__search)')
+const resultRows = (page: Page) => visiblePage(page).locator('ion-list > .drug-row')
 
 async function rowsOf(page: Page): Promise<string[]> {
   return (await resultRows(page).allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())
@@ -38,7 +38,7 @@ describe('drug search', () => {
     await openApp(page, '/app/search')
     await expect.poll(() => titleOf(page)).toBe('Drug Search')
     expect(await search(page, 'oxy', 4)).toEqual(oxyDrugs)
-    const icons = await resultRows(page).locator('ion-avatar img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))
+    const icons = await resultRows(page).locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))
     expect(icons).toEqual(['assets/no.svg', 'assets/yes.png', 'assets/no.svg', 'assets/yes.png'])
     expect(await resultRows(page).locator('strong').allInnerTexts()).toEqual(['', '', '', ''])
     await screenshot(page, 'search-in-progress')
