@@ -7,7 +7,8 @@ const { newPage } = useBrowser()
 async function rowsOf(page: Page): Promise<string[]> {
   const screen = visiblePage(page)
   await screen.locator('ion-list .drug-row, ion-list ion-item').first().waitFor()
-  return (await screen.locator('ion-list > .drug-row, ion-list > ion-item-divider').allInnerTexts()).map((text) =>
+  // Text content, not rendered text: rows off screen are not rendered.
+  return (await screen.locator('ion-list > .drug-row, ion-list > ion-item-divider').allTextContents()).map((text) =>
     text.replace(/\s+/g, ' ').trim(),
   )
 }
