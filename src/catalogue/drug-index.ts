@@ -30,17 +30,19 @@ const withOneTypo: SearchOptions = {
   fuzzy: (word) => (word.length >= shortestWordWithTypo ? 1 : false),
 }
 
-// A query word of one or two letters begins words of most drugs, and scoring
-// every one of them in the full-text index takes twenty times longer than the
+// A query word of up to three letters begins words of many drugs, and scoring
+// every one of them in the full-text index takes many times longer than the
 // rest of a search. The ranking is lost to the sort by name anyway, so such
-// words are answered from one bit per drug for each beginning of one or two
-// characters, of which there are at most a few hundred.
-const longestShortWord = 2
+// words are answered from one bit per drug for each beginning of one to three
+// characters, of which there are a few thousand.
+const longestShortWord = 3
 
 interface WordBeginnings {
   slotById: Map<string, number>
   idBySlot: string[]
   slotsByBeginning: Map<number, Uint32Array>
+  /** The beginnings each slot's document set, so a new version clears just those. */
+  keysBySlot: number[][]
 }
 
 interface DrugIndex {
@@ -60,7 +62,7 @@ function getDrugIndex(): DrugIndex {
       processTerm: (word) => word.toLowerCase(),
       searchOptions: { boost: { name: 10 } },
     }),
-    beginnings: { slotById: new Map(), idBySlot: [], slotsByBeginning: new Map() },
+    beginnings: { slotById: new Map(), idBySlot: [], slotsByBeginning: new Map(), keysBySlot: [] },
   }
   return drugIndex
 }
@@ -142,8 +144,12 @@ function firstById<T extends { $id: string }>(records: readonly T[]): Map<string
 // ---- word beginnings --------------------------------------------------------------
 
 // Normalised texts hold only a-z, 0-9 and the space, so a code fits in 7 bits.
-const beginningKey = (first: number, second = 0) => first * 128 + second
-const space = 32
+/** A code for a word beginning of one to three characters. */
+const beginningKey = (word: string) => {
+  let key = 0
+  for (let at = 0; at < longestShortWord; at++) key = key * 128 + (at < word.length ? word.charCodeAt(at) : 0)
+  return key
+}
 const bitOf = (slot: number) => 1 << (slot & 31)
 
 function setSlot({ slotsByBeginning }: WordBeginnings, key: number, slot: number): void {
@@ -167,32 +173,32 @@ function slotFor(beginnings: WordBeginnings, id: string): number {
     return slot
   }
   // A new version of the document replaces what the old one set.
-  for (const slots of beginnings.slotsByBeginning.values()) {
-    if (known >>> 5 < slots.length) slots[known >>> 5] &= ~bitOf(known)
+  for (const key of beginnings.keysBySlot[known] ?? []) {
+    const slots = beginnings.slotsByBeginning.get(key)!
+    slots[known >>> 5] &= ~bitOf(known)
   }
   return known
 }
 
 function addBeginnings(beginnings: WordBeginnings, document: DrugDocument): void {
   const slot = slotFor(beginnings, document.$id)
+  const keys = new Set<number>()
   for (const field of fields) {
-    const text = document[field]
-    for (let at = 0; at < text.length; at++) {
-      const first = text.charCodeAt(at)
-      if (first === space || (at > 0 && text.charCodeAt(at - 1) !== space)) continue
-      setSlot(beginnings, beginningKey(first), slot)
-      if (at + 1 < text.length && text.charCodeAt(at + 1) !== space) {
-        setSlot(beginnings, beginningKey(first, text.charCodeAt(at + 1)), slot)
+    for (const word of splitWords(document[field])) {
+      for (let length = 1; length <= Math.min(longestShortWord, word.length); length++) {
+        keys.add(beginningKey(word.slice(0, length)))
       }
     }
   }
+  for (const key of keys) setSlot(beginnings, key, slot)
+  beginnings.keysBySlot[slot] = [...keys]
 }
 
 /** One bit per slot: set where the document has a word beginning with every one of the short words. */
 function slotsBeginningWith({ slotsByBeginning, idBySlot }: WordBeginnings, words: readonly string[]): Uint32Array {
   const slots = new Uint32Array(Math.ceil(idBySlot.length / 32)).fill(0xffffffff)
   for (const word of words) {
-    const withWord = slotsByBeginning.get(beginningKey(word.charCodeAt(0), word.length > 1 ? word.charCodeAt(1) : 0))
+    const withWord = slotsByBeginning.get(beginningKey(word))
     for (let at = 0; at < slots.length; at++) slots[at] &= withWord?.[at] ?? 0
   }
   return slots

@@ -7,5 +7,9 @@ export function compareText(a: string, b: string): number {
 }
 
 export function sortByText<T>(items: readonly T[], key: (item: T) => string): T[] {
-  return [...items].sort((a, b) => compareText(key(a), key(b)))
+  // Each key is read once, not at every comparison: search results are sorted
+  // by name at every change of the search box.
+  const keyed = items.map((item) => ({ key: key(item), item }))
+  keyed.sort((a, b) => compareText(a.key, b.key))
+  return keyed.map(({ item }) => item)
 }
