@@ -2,7 +2,7 @@
 // texts or the flag true. Reads and writes issued before the store has been
 // opened wait for it instead of failing: the disclaimer check of the first
 // navigation reads it while start-up is still opening it.
-import { createStore, get, set, type UseStore } from 'idb-keyval'
+import { get, set, type UseStore } from 'idb-keyval'
 
 export type StoredValue = string | true
 
@@ -41,11 +41,10 @@ export async function openAppStore(): Promise<void> {
   }
   openCalled = true
   try {
-    // Opening once here makes a failure to open surface at start-up, where it
-    // stops the program, rather than at the first read.
+    // The one connection opened here serves the whole run, so a failure to open
+    // surfaces at start-up, where it stops the program, and no read opens again.
     const database = await openDatabase()
-    database.close()
-    resolveOpened(createStore(databaseName, storeName))
+    resolveOpened((mode, callback) => Promise.resolve(callback(database.transaction(storeName, mode).objectStore(storeName))))
   } catch (error) {
     rejectOpened(error)
     throw error
