@@ -11,13 +11,12 @@ import './app/theme.css'
 
 import App from './app/App.vue'
 import { openAppStore } from './app/app-store'
-import { createAppRouter, preloadScreen } from './app/routes'
+import { createAppRouter } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'
 import { initComponents } from './resources/resource-registry'
 
 async function start(): Promise<void> {
   const router = createAppRouter()
-  preloadScreen(router, location.pathname)
   router.beforeEach(disclaimerGate)
   const app = createApp(App).use(IonicVue).use(router)
   initComponents()

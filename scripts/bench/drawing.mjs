@@ -45,7 +45,7 @@ export async function measureTreeTaps(browser, app, taps = 3) {
   const { context, page, slowNetwork } = await openScreen(browser, app, '/app/drugs/class', 'classTitle')
   try {
     // The tree follows the title after the list's delay; a header with drugs carries "+".
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-item strong')).some((marker) => marker.textContent.trim() === '+' && marker.checkVisibility()), null, {
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.tag-node__header strong')).some((marker) => marker.textContent.trim() === '+' && marker.checkVisibility()), null, {
       timeout: inputTimeoutMs,
       polling: 250,
     })
@@ -54,8 +54,8 @@ export async function measureTreeTaps(browser, app, taps = 3) {
     const results = []
     for (let tap = 0; tap < taps; tap += 1) {
       const found = await page.evaluate((position) => {
-        const closed = Array.from(document.querySelectorAll('ion-item:not([data-bench-tap])'))
-          .filter((item) => !item.querySelector('ion-avatar') && item.querySelector('strong')?.textContent.trim() === '+')
+        const closed = Array.from(document.querySelectorAll('.tag-node__header:not([data-bench-tap])'))
+          .filter((header) => header.querySelector('strong')?.textContent.trim() === '+')
           .find((item) => {
             const box = item.getBoundingClientRect()
             return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight - 60

@@ -77,20 +77,24 @@ export function installProbe(watchNames) {
   for (const type of ['animationend', 'transitionend']) addEventListener(type, checkAtNextFrame, true)
 
   /**
-   * Marks `name` at the first change of the item rows below `root` after the
+   * Marks `name` at the first change of the drug rows below `root` after the
    * next event of `kind` ("click" or "ionInput"); the mark carries the event's time.
    */
   probe.markRowChange = (name, kind, root) => {
     const armedAt = performance.now()
     const eventTime = () => (kind === 'click' ? probe.lastClickAt : probe.lastInputAt)
+    // Rows are added or removed, or (search results keyed by place) rows on
+    // screen get another drug's text, link and icon.
+    const isRow = (node) => node.classList?.contains('drug-row') || node.querySelector?.('.drug-row')
     const touchesRows = (record) =>
-      [...record.addedNodes, ...record.removedNodes].some((node) => node.nodeName === 'ION-ITEM' || node.classList?.contains('drug-row') || node.querySelector?.('ion-item, .drug-row'))
+      [...record.addedNodes, ...record.removedNodes].some(isRow) ||
+      Boolean((record.target.nodeType === Node.TEXT_NODE ? record.target.parentElement : record.target)?.closest?.('.drug-row'))
     const observer = new MutationObserver((records) => {
       if (eventTime() < armedAt || !records.some(touchesRows)) return
       observer.disconnect()
       mark(name, afterNextFrame, { eventAt: eventTime() })
     })
-    observer.observe(root, { subtree: true, childList: true })
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true })
   }
 
   addEventListener('click', (event) => (probe.lastClickAt = event.timeStamp), true)

@@ -106,6 +106,16 @@ describe('searchDrugs', () => {
     expect(namesFound('oxy', drugs)).toEqual(['Carbetocin', 'Oxycodone'])
     drugs[1] = { ...carbetocin, name: 'Zz Carbetocin' }
     expect(namesFound('oxy', drugs)).toEqual(['Oxycodone', 'Zz Carbetocin'])
+    drugs[2] = { ...oxytocin, name: 'Oxycodone' }
+    expect(searchDrugs('oxy', drugs).map((drug) => drug.$id)).toEqual(['oxytocin', 'carbetocin'])
+  })
+
+  it.each(['oxy', 'oxyneo'])('finds a drug of the list indexed after the list was first searched: %s', (query) => {
+    const later: Drug = { $id: 'later', name: 'Oxyneo Later' }
+    const drugs = [oxycodone, later]
+    expect(namesFound(query, drugs)).toEqual(['Oxycodone'])
+    index([later], classes, indications)
+    expect(namesFound(query, drugs)).toEqual(['Oxycodone', 'Oxyneo Later'])
   })
 })
 

@@ -4,6 +4,7 @@
 // out of the start-up code.
 import MiniSearch, { type SearchOptions } from 'minisearch'
 import { sortDrugsByName } from './arrangements'
+import { sortByText } from './text-order'
 import { normaliseName, normaliseTagName, normaliseWords, splitWords } from './normalise'
 import type { Drug, Tag } from './records'
 
@@ -165,6 +166,15 @@ function setSlot({ slotsByBeginning }: WordBeginnings, key: number, slot: number
 
 const hasSlot = (slots: Uint32Array, slot: number) => ((slots[slot >>> 5] ?? 0) & bitOf(slot)) !== 0
 
+/** The slots whose bit is set, in slot order. */
+function slotsIn(bits: Uint32Array): number[] {
+  const slots: number[] = []
+  bits.forEach((word, at) => {
+    for (let rest = word; rest !== 0; rest &= rest - 1) slots.push(at * 32 + (31 - Math.clz32(rest & -rest)))
+  })
+  return slots
+}
+
 function slotFor(beginnings: WordBeginnings, id: string): number {
   const known = beginnings.slotById.get(id)
   if (known === undefined) {
@@ -222,65 +232,123 @@ export function index(drugs: readonly Drug[], classes: readonly Tag[] | undefine
     else documents.add(document)
     addBeginnings(beginnings, document)
   }
+  // The list indexed is the one the search screen then searches; its lookup
+  // is made now rather than at the first letter typed.
+  rememberLookup(drugs)
 }
 
-/** Ids of the documents matching every word, in the index's order. */
-function findIds(words: readonly string[]): string[] {
+/**
+ * The documents matching every word: as a bit per slot when every word is
+ * short, otherwise as the slots of the full-text matches in their order.
+ */
+function findMatches(words: readonly string[]): { bits: Uint32Array } | { slots: number[] } {
   const { documents, beginnings } = getDrugIndex()
   const shortWords = words.filter((word) => word.length <= longestShortWord)
   const longWords = words.filter((word) => word.length > longestShortWord)
-  const slots = shortWords.length > 0 ? slotsBeginningWith(beginnings, shortWords) : undefined
-  if (!longWords.length) return beginnings.idBySlot.filter((_, slot) => hasSlot(slots!, slot))
+  const bits = shortWords.length > 0 ? slotsBeginningWith(beginnings, shortWords) : undefined
+  if (!longWords.length) return { bits: bits! }
 
   const search = (options: SearchOptions) => {
-    const ids = documents.search(longWords.join(' '), options).map((match) => match.id as string)
-    return slots ? ids.filter((id) => hasSlot(slots, beginnings.slotById.get(id)!)) : ids
+    const slots = documents.search(longWords.join(' '), options).map((match) => beginnings.slotById.get(match.id as string)!)
+    return bits ? slots.filter((slot) => hasSlot(bits, slot)) : slots
   }
   // A typo is tried only when the text as typed finds nothing, so a correctly
   // typed name never brings in look-alike names of other drugs.
   const asTyped = search(wholeWordOrBeginning)
-  return asTyped.length > 0 ? asTyped : search(withOneTypo)
+  return { slots: asTyped.length > 0 ? asTyped : search(withOneTypo) }
 }
 
 // ---- resolving matches against the caller's list -----------------------------------
 
-// The search screen hands over the same list at every change of the box, and
-// mapping 10,000 ids afresh would take longer than the search itself; so where
-// each `$id` first stands is remembered per list, and worked out again as soon
-// as the list no longer agrees with what is remembered.
-const positionsByList = new WeakMap<readonly Drug[], Map<string, number>>()
+// The search screen hands over the same list at every change of the box. Mapping
+// thousands of ids to the list's drugs, and sorting them by comparing names,
+// would take many times longer than the search itself; so for each list is
+// remembered which drug each slot of the index stands for and where it comes
+// in name order, worked out again as soon as the list or the index no longer
+// agrees with what is remembered.
+interface ListLookup {
+  slotCount: number
+  /** The name each position had, to notice a list that has changed since. */
+  names: unknown[]
+  /** The position of the first drug with each slot's `$id`; -1 where the list has none. */
+  positionBySlot: Int32Array
+  /** Each slot's place in name order; equal names share one; -1 without a drug or a name. */
+  rankBySlot: Int32Array
+  /** The slots with a named drug, in name order, equal names in slot order. */
+  slotsInNameOrder: Int32Array
+  /** The slots whose drug has no name, which no sort by name can place. */
+  namelessSlots: number[]
+}
 
-function rememberPositions(drugs: readonly Drug[]): Map<string, number> {
+const lookupsByList = new WeakMap<readonly Drug[], ListLookup>()
+
+/** Sorts numbers by a rank each, equal ranks keeping their order, without a comparison function. */
+function sortByRank(items: ArrayLike<number>, rankOf: (item: number) => number): Int32Array {
+  const count = items.length
+  const keys = Float64Array.from(items, (item, arrival) => rankOf(item) * count + arrival)
+  keys.sort()
+  return Int32Array.from(keys, (key) => items[key % count])
+}
+
+function rememberLookup(drugs: readonly Drug[]): ListLookup {
+  const { idBySlot } = getDrugIndex().beginnings
   const positions = new Map<string, number>()
   drugs.forEach((drug, position) => {
     if (!positions.has(drug.$id)) positions.set(drug.$id, position)
   })
-  positionsByList.set(drugs, positions)
-  return positions
+  const names = drugs.map((drug) => drug.name)
+  const positionBySlot = Int32Array.from(idBySlot, (id) => positions.get(id) ?? -1)
+  const isNamed = (slot: number) => positionBySlot[slot] >= 0 && typeof names[positionBySlot[slot]] === 'string'
+  const slots = [...idBySlot.keys()]
+  const named = slots.filter(isNamed)
+  const rankBySlot = new Int32Array(idBySlot.length).fill(-1)
+  const nameOf = (slot: number) => names[positionBySlot[slot]] as string
+  let previous: number | undefined
+  for (const [place, slot] of sortByText(named, nameOf).entries()) {
+    rankBySlot[slot] = previous !== undefined && nameOf(previous) === nameOf(slot) ? rankBySlot[previous] : place
+    previous = slot
+  }
+  const lookup = {
+    slotCount: idBySlot.length,
+    names,
+    positionBySlot,
+    rankBySlot,
+    slotsInNameOrder: sortByRank(named, (slot) => rankBySlot[slot]),
+    namelessSlots: slots.filter((slot) => positionBySlot[slot] >= 0 && !isNamed(slot)),
+  }
+  lookupsByList.set(drugs, lookup)
+  return lookup
 }
 
-function drugsAtRememberedPositions(ids: readonly string[], drugs: readonly Drug[]): Drug[] | undefined {
-  const positions = positionsByList.get(drugs)
-  if (!positions) return undefined
+/** The matched drugs of the list sorted by name, or undefined where the lookup disagrees with the list or the index. */
+function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Drug[], lookup: ListLookup): Drug[] | undefined {
+  if (drugs.length !== lookup.names.length || getDrugIndex().beginnings.idBySlot.length !== lookup.slotCount) return undefined
+  const { positionBySlot, rankBySlot } = lookup
+  const matched = (slot: number) => ('bits' in matches ? hasSlot(matches.bits, slot) : true)
+  // A drug without a name gets the same error as in any other sort by name.
+  const nameless = ('bits' in matches ? lookup.namelessSlots.filter(matched) : matches.slots.filter((slot) => rankBySlot[slot] < 0))
+    .filter((slot) => positionBySlot[slot] >= 0)
+    .map((slot) => drugs[positionBySlot[slot]])
+  if (nameless.length > 0) return sortDrugsByName(nameless)
+
+  const slots = 'bits' in matches ? slotsIn(matches.bits) : matches.slots
+  // Thousands of matches are picked from the slots in name order, fewer are sorted.
+  const inOrder =
+    'bits' in matches && slots.length > lookup.slotCount / 8
+      ? lookup.slotsInNameOrder.filter(matched)
+      : sortByRank(
+          slots.filter((slot) => rankBySlot[slot] >= 0),
+          (slot) => rankBySlot[slot],
+        )
+  const { idBySlot } = getDrugIndex().beginnings
   const found: Drug[] = []
-  for (const id of ids) {
-    const position = positions.get(id)
-    const drug = position === undefined ? undefined : drugs[position]
-    if (drug?.$id !== id) return undefined
+  for (const slot of inOrder) {
+    const position = positionBySlot[slot]
+    const drug = drugs[position]
+    if (drug.$id !== idBySlot[slot] || drug.name !== lookup.names[position]) return undefined
     found.push(drug)
   }
   return found
-}
-
-/** The first drug of the list for each id, in the order of the ids; ids naming no drug are left out. */
-function drugsWithIds(ids: readonly string[], drugs: readonly Drug[]): Drug[] {
-  const remembered = drugsAtRememberedPositions(ids, drugs)
-  if (remembered) return remembered
-  const positions = rememberPositions(drugs)
-  return ids.flatMap((id) => {
-    const position = positions.get(id)
-    return position === undefined ? [] : [drugs[position]]
-  })
 }
 
 /**
@@ -291,5 +359,7 @@ function drugsWithIds(ids: readonly string[], drugs: readonly Drug[]): Drug[] {
 export function searchDrugs(query: string, drugs: readonly Drug[]): Drug[] {
   const words = splitWords(normaliseWords(query))
   if (words.length === 0) return []
-  return sortDrugsByName(drugsWithIds(findIds(words), drugs))
+  const matches = findMatches(words)
+  const remembered = lookupsByList.get(drugs)
+  return (remembered && drugsByName(matches, drugs, remembered)) ?? drugsByName(matches, drugs, rememberLookup(drugs))!
 }

@@ -18,7 +18,7 @@ const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
       await visiblePage(page).getByText('Amoxicillin', { exact: true }).waitFor()
     },
   },
-  { path: '/app/drugs/indication', ready: (page) => visiblePage(page).locator('ion-list ion-item').first().waitFor() },
+  { path: '/app/drugs/indication', ready: (page) => visiblePage(page).locator('ion-list .tag-node').first().waitFor() },
   {
     path: '/app/search',
     ready: async (page) => {

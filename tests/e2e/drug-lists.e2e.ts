@@ -6,7 +6,7 @@ const { newPage } = useBrowser()
 
 async function rowsOf(page: Page): Promise<string[]> {
   const screen = visiblePage(page)
-  await screen.locator('ion-list .drug-row, ion-list ion-item').first().waitFor()
+  await screen.locator('ion-list .drug-row, ion-list .tag-node').first().waitFor()
   // Text content, not rendered text: rows off screen are not rendered.
   return (await screen.locator('ion-list > .drug-row, ion-list > ion-item-divider').allTextContents()).map((text) =>
     text.replace(/\s+/g, ' ').trim(),
@@ -50,7 +50,7 @@ describe('drug lists', () => {
     await rowsOf(page)
     expect(await titleOf(page)).toBe('Drugs By Class')
     const screen = visiblePage(page)
-    const header = (name: string) => screen.locator('ion-item', { hasText: new RegExp(`^\\s*${name}\\s*[+-]?\\s*$`) })
+    const header = (name: string) => screen.locator('.tag-node__header', { hasText: new RegExp(`^\\s*${name}\\s*[+-]?\\s*$`) })
     expect((await header('Beta-lactams').innerText()).trim()).toBe('Beta-lactams')
     expect(await header('Penicillins').innerText()).toMatch(/^\u00a0{12} Penicillins \+$/)
 

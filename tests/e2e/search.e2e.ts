@@ -76,7 +76,7 @@ describe('drug search', () => {
     await page.locator('#tab-button-applications').click()
     await visiblePage(page).getByText('Drugs By Class', { exact: true }).click()
     await expect.poll(() => titleOf(page)).toBe('Drugs By Class')
-    await visiblePage(page).locator('ion-list ion-item').first().waitFor()
+    await visiblePage(page).locator('ion-list .tag-node').first().waitFor()
 
     await page.locator('#tab-button-profile').click()
     await expect.poll(() => titleOf(page)).toBe('Drug Search')
