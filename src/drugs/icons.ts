@@ -25,3 +25,16 @@ export function getIconImage(status: unknown): string {
 export function getIconLabel(status: unknown): string {
   return rowIcon(status).label
 }
+
+/**
+ * Loads and decodes the four icons ahead of the first rows: a tree opens with
+ * no rows drawn, and the first node tapped open would otherwise wait for them.
+ */
+export function prepareIcons(): void {
+  for (const { image } of [included, natural, overTheCounter, notIncluded]) {
+    const preparing = new Image()
+    preparing.src = image
+    // An icon that cannot be had shows as a broken image in its rows, as it would anyway.
+    void preparing.decode().catch(() => undefined)
+  }
+}
