@@ -1,3 +1,5 @@
+// First, so that the database opens while the rest is evaluated.
+import { databaseOpening } from './app/early-database'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 
@@ -11,7 +13,7 @@ import './app/theme.css'
 
 import App from './app/App.vue'
 import { openAppStore } from './app/app-store'
-import { createAppRouter } from './app/routes'
+import { createAppRouter, preloadScreen } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'
 import { initComponents } from './resources/resource-registry'
 
@@ -20,7 +22,12 @@ async function start(): Promise<void> {
   router.beforeEach(disclaimerGate)
   const app = createApp(App).use(IonicVue).use(router)
   initComponents()
-  await openAppStore()
+  // The first screen's code is fetched while the store opens and the gate
+  // decides, but only once this task ends: an import started while the entry
+  // module is still being evaluated held the page up for a quarter of a second
+  // in Chromium's module loading.
+  setTimeout(() => preloadScreen(router, location.pathname))
+  await openAppStore(databaseOpening)
   await router.isReady()
   app.mount('#app')
 }

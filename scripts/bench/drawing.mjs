@@ -9,6 +9,7 @@ import { newProbedContext, prepareOrigin, throttle, visit, waitForMark } from '.
 
 const inputTimeoutMs = 15_000
 const loadTimeoutMs = 120_000
+const tapHoldMs = 80
 
 async function openScreen(browser, app, path, expected) {
   const context = await newProbedContext(browser, [expected])
@@ -53,22 +54,32 @@ export async function measureTreeTaps(browser, app, taps = 3) {
     await page.waitForTimeout(1000)
     const results = []
     for (let tap = 0; tap < taps; tap += 1) {
-      const found = await page.evaluate((position) => {
+      const spot = await page.evaluate((position) => {
         const closed = Array.from(document.querySelectorAll('.tag-node__header:not([data-bench-tap])'))
           .filter((header) => header.querySelector('strong')?.textContent.trim() === '+')
-          .find((item) => {
-            const box = item.getBoundingClientRect()
+          .find((header) => {
+            const box = header.getBoundingClientRect()
             return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight - 60
           })
-        closed?.setAttribute('data-bench-tap', String(position))
-        return Boolean(closed)
+        if (!closed) return undefined
+        closed.setAttribute('data-bench-tap', String(position))
+        const box = closed.getBoundingClientRect()
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 }
       }, tap)
-      if (!found) throw new Error('no closed class header with drugs on screen to tap')
-      const header = page.locator(`[data-bench-tap="${tap}"]`)
+      if (!spot) throw new Error('no closed class header with drugs on screen to tap')
+      // A finger's tap at the header's centre, held as long as one (a locator's
+      // click first runs its own checks in the page, and a press released at
+      // once leaves the release waiting while the press is handled).
+      const tapHeader = async () => {
+        await page.mouse.move(spot.x, spot.y)
+        await page.mouse.down()
+        await page.waitForTimeout(tapHoldMs)
+        await page.mouse.up()
+      }
       const rowsBefore = await countDrugRows(page)
-      const ms = await timedRowChange(page, `tap${tap}`, 'click', () => header.click({ timeout: inputTimeoutMs }))
+      const ms = await timedRowChange(page, `tap${tap}`, 'click', tapHeader)
       results.push({ ms, rows: (await countDrugRows(page)) - rowsBefore })
-      await header.click({ timeout: inputTimeoutMs })
+      await tapHeader()
       await page.waitForFunction((count) => document.querySelectorAll('.drug-row__icon').length === count, rowsBefore, { timeout: inputTimeoutMs, polling: 100 })
       await page.waitForTimeout(500)
     }

@@ -3,11 +3,10 @@
 // opened wait for it instead of failing: the disclaimer check of the first
 // navigation reads it while start-up is still opening it.
 import { get, set, type UseStore } from 'idb-keyval'
+import { openDatabase, storeName } from './app-database'
 
 export type StoredValue = string | true
 
-const databaseName = 'pellavor'
-const storeName = 'app-store'
 
 let resolveOpened: (store: UseStore) => void
 let rejectOpened: (error: unknown) => void
@@ -24,17 +23,11 @@ function newOpening(): Promise<UseStore> {
   return opening
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(databaseName)
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName)
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-    request.onblocked = () => reject(new Error('the app store is blocked by another window'))
-  })
-}
-
-export async function openAppStore(): Promise<void> {
+/**
+ * Opens the store, taking over an opening of the database already under way
+ * when one is given (start-up asks for it before the kit's code runs).
+ */
+export async function openAppStore(databaseOpening?: Promise<IDBDatabase>): Promise<void> {
   if (openCalled) {
     await opened
     return
@@ -43,7 +36,7 @@ export async function openAppStore(): Promise<void> {
   try {
     // The one connection opened here serves the whole run, so a failure to open
     // surfaces at start-up, where it stops the program, and no read opens again.
-    const database = await openDatabase()
+    const database = await (databaseOpening ?? openDatabase())
     resolveOpened((mode, callback) => Promise.resolve(callback(database.transaction(storeName, mode).objectStore(storeName))))
   } catch (error) {
     rejectOpened(error)

@@ -40,6 +40,26 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:unmatched(.*)*', component: () => import('./PageNotFound.vue') },
 ]
 
+/**
+ * Starts fetching the screen that a path leads to, after the table's redirects,
+ * so that its code arrives while the store opens and the gate decides.
+ */
+export function preloadScreen(router: Router, path: string): void {
+  let target = router.resolve(path)
+  for (let hop = 0; hop < routes.length; hop++) {
+    const redirect = target.matched.at(-1)?.redirect
+    if (typeof redirect !== 'string') break
+    target = router.resolve(redirect)
+  }
+  for (const record of target.matched) {
+    const component = record.components?.default
+    // A lazily loaded screen is a function that imports it; the router calls the same one later.
+    if (typeof component === 'function') {
+      void (component as () => Promise<unknown>)().catch(() => undefined)
+    }
+  }
+}
+
 export function createAppRouter(): Router {
   return createRouter({ history: createWebHistory('/'), routes })
 }
