@@ -166,6 +166,17 @@ function setSlot({ slotsByBeginning }: WordBeginnings, key: number, slot: number
 
 const hasSlot = (slots: Uint32Array, slot: number) => ((slots[slot >>> 5] ?? 0) & bitOf(slot)) !== 0
 
+/** How many bits are set. */
+function countSlots(bits: Uint32Array): number {
+  let count = 0
+  for (const word of bits) {
+    const pairs = word - ((word >>> 1) & 0x55555555)
+    const nibbles = (pairs & 0x33333333) + ((pairs >>> 2) & 0x33333333)
+    count += Math.imul((nibbles + (nibbles >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24
+  }
+  return count
+}
+
 /** The slots whose bit is set, in slot order. */
 function slotsIn(bits: Uint32Array): number[] {
   const slots: number[] = []
@@ -331,18 +342,19 @@ function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Dr
     .map((slot) => drugs[positionBySlot[slot]])
   if (nameless.length > 0) return sortDrugsByName(nameless)
 
-  const slots = 'bits' in matches ? slotsIn(matches.bits) : matches.slots
   // Thousands of matches are picked from the slots in name order, fewer are sorted.
-  const inOrder =
-    'bits' in matches && slots.length > lookup.slotCount / 8
-      ? lookup.slotsInNameOrder.filter(matched)
-      : sortByRank(
-          slots.filter((slot) => rankBySlot[slot] >= 0),
-          (slot) => rankBySlot[slot],
-        )
+  const bits = 'bits' in matches ? matches.bits : undefined
+  const pickFromAll = bits !== undefined && countSlots(bits) > lookup.slotCount / 8
+  const inOrder = pickFromAll
+    ? lookup.slotsInNameOrder
+    : sortByRank(
+        (bits ? slotsIn(bits) : (matches as { slots: number[] }).slots).filter((slot) => rankBySlot[slot] >= 0),
+        (slot) => rankBySlot[slot],
+      )
   const { idBySlot } = getDrugIndex().beginnings
   const found: Drug[] = []
   for (const slot of inOrder) {
+    if (pickFromAll && !hasSlot(bits, slot)) continue
     const position = positionBySlot[slot]
     const drug = drugs[position]
     if (drug.$id !== idBySlot[slot] || drug.name !== lookup.names[position]) return undefined
