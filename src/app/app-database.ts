@@ -1,5 +1,5 @@
 // The database behind the app store: one object store of keys and values.
-export const databaseName = 'pellavor'
+const databaseName = 'pellavor'
 export const storeName = 'app-store'
 
 export function openDatabase(): Promise<IDBDatabase> {

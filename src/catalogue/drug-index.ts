@@ -278,7 +278,6 @@ function findMatches(words: readonly string[]): { bits: Uint32Array } | { slots:
 // in name order, worked out again as soon as the list or the index no longer
 // agrees with what is remembered.
 interface ListLookup {
-  slotCount: number
   /** The name each position had, to notice a list that has changed since. */
   names: unknown[]
   /** The position of the first drug with each slot's `$id`; -1 where the list has none. */
@@ -320,7 +319,6 @@ function rememberLookup(drugs: readonly Drug[]): ListLookup {
     previous = slot
   }
   const lookup = {
-    slotCount: idBySlot.length,
     names,
     positionBySlot,
     rankBySlot,
@@ -333,22 +331,23 @@ function rememberLookup(drugs: readonly Drug[]): ListLookup {
 
 /** The matched drugs of the list sorted by name, or undefined where the lookup disagrees with the list or the index. */
 function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Drug[], lookup: ListLookup): Drug[] | undefined {
-  if (drugs.length !== lookup.names.length || getDrugIndex().beginnings.idBySlot.length !== lookup.slotCount) return undefined
   const { positionBySlot, rankBySlot } = lookup
-  const matched = (slot: number) => ('bits' in matches ? hasSlot(matches.bits, slot) : true)
+  const slotCount = positionBySlot.length
+  if (drugs.length !== lookup.names.length || getDrugIndex().beginnings.idBySlot.length !== slotCount) return undefined
+  const bits = 'bits' in matches ? matches.bits : undefined
+  const listed = 'slots' in matches ? matches.slots : undefined
   // A drug without a name gets the same error as in any other sort by name.
-  const nameless = ('bits' in matches ? lookup.namelessSlots.filter(matched) : matches.slots.filter((slot) => rankBySlot[slot] < 0))
+  const nameless = (listed ? listed.filter((slot) => rankBySlot[slot] < 0) : lookup.namelessSlots.filter((slot) => hasSlot(bits!, slot)))
     .filter((slot) => positionBySlot[slot] >= 0)
     .map((slot) => drugs[positionBySlot[slot]])
   if (nameless.length > 0) return sortDrugsByName(nameless)
 
   // Thousands of matches are picked from the slots in name order, fewer are sorted.
-  const bits = 'bits' in matches ? matches.bits : undefined
-  const pickFromAll = bits !== undefined && countSlots(bits) > lookup.slotCount / 8
+  const pickFromAll = bits !== undefined && countSlots(bits) > slotCount / 8
   const inOrder = pickFromAll
     ? lookup.slotsInNameOrder
     : sortByRank(
-        (bits ? slotsIn(bits) : (matches as { slots: number[] }).slots).filter((slot) => rankBySlot[slot] >= 0),
+        (listed ?? slotsIn(bits!)).filter((slot) => rankBySlot[slot] >= 0),
         (slot) => rankBySlot[slot],
       )
   const { idBySlot } = getDrugIndex().beginnings

@@ -30,7 +30,12 @@ export function getIconLabel(status: unknown): string {
  * Loads and decodes the four icons ahead of the first rows: a tree opens with
  * no rows drawn, and the first node tapped open would otherwise wait for them.
  */
+let iconsPrepared = false
+
 export function prepareIcons(): void {
+  // Once a run: the browser keeps them for every later list screen.
+  if (iconsPrepared) return
+  iconsPrepared = true
   for (const { image } of [included, natural, overTheCounter, notIncluded]) {
     const preparing = new Image()
     preparing.src = image
