@@ -177,17 +177,17 @@ describe('indexing again', () => {
   })
 
   it.each([
-    ['a long word', 'same'],
-    ['a short word', 'sa'],
-  ])('keeps the index order of drugs with equal names, found by %s', (_, query) => {
-    // The second ranks first for a long word: its search words repeat the name.
-    const first: Drug = { $id: 'first', name: 'Same' }
-    const second: Drug = { $id: 'second', name: 'Same', searchTerms: 'same' }
-    const other: Drug = { $id: 'other', name: 'Other', searchTerms: 'same' }
+    ['a long word', 'same', ['first', 'second']],
+    ['a short word', 'sa', ['first', 'second']],
+    // Only the search allowing a typo ranks: the second repeats the name in its search words.
+    ['a word with a typo', 'sameness', ['second', 'first']],
+  ])('keeps the index order of drugs with equal names, found by %s', (_, query, order) => {
+    const first: Drug = { $id: 'first', name: 'Samenest' }
+    const second: Drug = { $id: 'second', name: 'Samenest', searchTerms: 'samenest' }
+    const other: Drug = { $id: 'other', name: 'Other', searchTerms: 'samenest' }
     index([first, second, other], classes, indications)
     const ids = searchDrugs(query, [other, first, second]).map((drug) => drug.$id)
-    expect(ids[0]).toBe('other')
-    expect(ids.slice(1)).toEqual(query === 'same' ? ['second', 'first'] : ['first', 'second'])
+    expect(ids).toEqual(['other', ...order])
   })
 })
 

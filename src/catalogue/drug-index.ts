@@ -25,17 +25,20 @@ const fields = ['name', 'searchTerms', 'tradenameString', 'indicationsString', '
 // into another drug's name.
 const shortestWordWithTypo = 5
 
-const wholeWordOrBeginning: SearchOptions = { combineWith: 'AND', prefix: true }
 const withOneTypo: SearchOptions = {
-  ...wholeWordOrBeginning,
+  combineWith: 'AND',
+  prefix: true,
   fuzzy: (word) => (word.length >= shortestWordWithTypo ? 1 : false),
 }
 
-// A query word of up to three letters begins words of many drugs, and scoring
-// every one of them in the full-text index takes many times longer than the
-// rest of a search. The ranking is lost to the sort by name anyway, so such
-// words are answered from one bit per drug for each beginning of one to three
-// characters, of which there are a few thousand.
+// Scoring every match in the full-text index takes many times longer than the
+// rest of a search once a word begins the words of hundreds of drugs, and the
+// ranking reaches the user only among equal names. So words as typed are
+// answered from one bit per drug for each word beginning of one to three
+// characters (a few thousand of them), and a longer word from the drugs with its
+// first three characters whose words begin with it. The full-text index serves
+// the search allowing a typo, which ranks its few matches. Among equal names,
+// drugs found as typed keep the order in which they were first indexed.
 const longestShortWord = 3
 
 interface WordBeginnings {
@@ -44,6 +47,8 @@ interface WordBeginnings {
   slotsByBeginning: Map<number, Uint32Array>
   /** The beginnings each slot's document set, so a new version clears just those. */
   keysBySlot: number[][]
+  /** Each slot's document's words, once each, to check the beginning of a longer word. */
+  wordsBySlot: string[][]
 }
 
 interface DrugIndex {
@@ -63,7 +68,7 @@ function getDrugIndex(): DrugIndex {
       processTerm: (word) => word.toLowerCase(),
       searchOptions: { boost: { name: 10 } },
     }),
-    beginnings: { slotById: new Map(), idBySlot: [], slotsByBeginning: new Map(), keysBySlot: [] },
+    beginnings: { slotById: new Map(), idBySlot: [], slotsByBeginning: new Map(), keysBySlot: [], wordsBySlot: [] },
   }
   return drugIndex
 }
@@ -203,16 +208,16 @@ function slotFor(beginnings: WordBeginnings, id: string): number {
 
 function addBeginnings(beginnings: WordBeginnings, document: DrugDocument): void {
   const slot = slotFor(beginnings, document.$id)
+  const words = new Set(fields.flatMap((field) => splitWords(document[field])))
   const keys = new Set<number>()
-  for (const field of fields) {
-    for (const word of splitWords(document[field])) {
-      for (let length = 1; length <= Math.min(longestShortWord, word.length); length++) {
-        keys.add(beginningKey(word.slice(0, length)))
-      }
+  for (const word of words) {
+    for (let length = 1; length <= Math.min(longestShortWord, word.length); length++) {
+      keys.add(beginningKey(word.slice(0, length)))
     }
   }
   for (const key of keys) setSlot(beginnings, key, slot)
   beginnings.keysBySlot[slot] = [...keys]
+  beginnings.wordsBySlot[slot] = [...words]
 }
 
 /** One bit per slot: set where the document has a word beginning with every one of the short words. */
@@ -248,25 +253,33 @@ export function index(drugs: readonly Drug[], classes: readonly Tag[] | undefine
   rememberLookup(drugs)
 }
 
+/** The slots of `bits` whose document has, for every one of the words, a word beginning with it. */
+function keepBeginningWith({ wordsBySlot }: WordBeginnings, bits: Uint32Array, words: readonly string[]): Uint32Array {
+  const kept = bits.slice()
+  for (const slot of slotsIn(bits)) {
+    const own = wordsBySlot[slot]
+    if (!words.every((word) => own.some((ownWord) => ownWord.startsWith(word)))) kept[slot >>> 5] &= ~bitOf(slot)
+  }
+  return kept
+}
+
 /**
- * The documents matching every word: as a bit per slot when every word is
- * short, otherwise as the slots of the full-text matches in their order.
+ * The documents matching every word: as a bit per slot for the words as typed,
+ * otherwise as the slots of the full-text matches allowing a typo, in their order.
  */
 function findMatches(words: readonly string[]): { bits: Uint32Array } | { slots: number[] } {
   const { documents, beginnings } = getDrugIndex()
-  const shortWords = words.filter((word) => word.length <= longestShortWord)
   const longWords = words.filter((word) => word.length > longestShortWord)
-  const bits = shortWords.length > 0 ? slotsBeginningWith(beginnings, shortWords) : undefined
-  if (!longWords.length) return { bits: bits! }
-
-  const search = (options: SearchOptions) => {
-    const slots = documents.search(longWords.join(' '), options).map((match) => beginnings.slotById.get(match.id as string)!)
-    return bits ? slots.filter((slot) => hasSlot(bits, slot)) : slots
-  }
+  const withBeginnings = slotsBeginningWith(beginnings, words.map((word) => word.slice(0, longestShortWord)))
+  if (!longWords.length) return { bits: withBeginnings }
+  const asTyped = keepBeginningWith(beginnings, withBeginnings, longWords)
   // A typo is tried only when the text as typed finds nothing, so a correctly
   // typed name never brings in look-alike names of other drugs.
-  const asTyped = search(wholeWordOrBeginning)
-  return { slots: asTyped.length > 0 ? asTyped : search(withOneTypo) }
+  if (countSlots(asTyped) > 0) return { bits: asTyped }
+  const shortWords = words.filter((word) => word.length <= longestShortWord)
+  const withShortWords = shortWords.length > 0 ? slotsBeginningWith(beginnings, shortWords) : undefined
+  const slots = documents.search(longWords.join(' '), withOneTypo).map((match) => beginnings.slotById.get(match.id as string)!)
+  return { slots: withShortWords ? slots.filter((slot) => hasSlot(withShortWords, slot)) : slots }
 }
 
 // ---- resolving matches against the caller's list -----------------------------------

@@ -26,20 +26,27 @@ export function getIconLabel(status: unknown): string {
   return rowIcon(status).label
 }
 
+// The size at which rows show the icons.
+const iconPx = 40
+
 /**
- * Loads and decodes the four icons ahead of the first rows: a tree opens with
- * no rows drawn, and the first node tapped open would otherwise wait for them.
+ * Loads, decodes and draws once off screen the four icons ahead of the first
+ * rows, so that the first rows drawn, and the first tree node tapped open, do
+ * not wait for them: the browser sets up a vector picture only when it is
+ * first drawn. The images are kept for the whole run: once nothing holds a
+ * picture the browser lets it go, and the next rows would set it up again.
  */
-let iconsPrepared = false
+let preparedIcons: HTMLImageElement[] | undefined
 
 export function prepareIcons(): void {
-  // Once a run: the browser keeps them for every later list screen.
-  if (iconsPrepared) return
-  iconsPrepared = true
-  for (const { image } of [included, natural, overTheCounter, notIncluded]) {
+  preparedIcons ??= [included, natural, overTheCounter, notIncluded].map(({ image }) => {
     const preparing = new Image()
     preparing.src = image
-    // An icon that cannot be had shows as a broken image in its rows, as it would anyway.
-    void preparing.decode().catch(() => undefined)
-  }
+    preparing
+      .decode()
+      .then(() => document.createElement('canvas').getContext('2d')?.drawImage(preparing, 0, 0, iconPx, iconPx))
+      // An icon that cannot be had shows as a broken image in its rows, as it would anyway.
+      .catch(() => undefined)
+    return preparing
+  })
 }
