@@ -58,7 +58,7 @@ async function afterRowsDelay(): Promise<void> {
 }
 
 const titleOf = (screen: VueWrapper) => screen.find('ion-title').text()
-const rowsOf = (screen: VueWrapper) => screen.findAll('ion-list > .drug-row').map((row) => row.text().replace(/\s+/g, ' ').trim())
+const rowsOf = (screen: VueWrapper) => screen.findAll('ion-list .drug-row').map((row) => row.text().replace(/\s+/g, ' ').trim())
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -143,7 +143,8 @@ describe('the search screen', () => {
     const screen = await open('search')
     await type(screen, 'drug')
     const firstPage = rowsOf(screen)
-    expect(firstPage.length * smallestRowPx).toBeGreaterThanOrEqual(window.innerHeight)
+    // With the title bar, the search box and the tab bar, more than two rows high, the rows overflow the list.
+    expect((firstPage.length + 2) * smallestRowPx).toBeGreaterThanOrEqual(window.innerHeight)
     expect(firstPage.length).toBeLessThan(300)
     expect(firstPage.at(-1)).toBe(`Drug ${String(firstPage.length - 1).padStart(3, '0')}`)
 

@@ -38,8 +38,8 @@ const iconPx = 40
  */
 let preparedIcons: HTMLImageElement[] | undefined
 
-export function prepareIcons(): void {
-  preparedIcons ??= [included, natural, overTheCounter, notIncluded].map(({ image }) => {
+function loadIcons(): HTMLImageElement[] {
+  return [included, natural, overTheCounter, notIncluded].map(({ image }) => {
     const preparing = new Image()
     preparing.src = image
     preparing
@@ -49,4 +49,12 @@ export function prepareIcons(): void {
       .catch(() => undefined)
     return preparing
   })
+}
+
+export function prepareIcons(): void {
+  if (preparedIcons) return
+  preparedIcons = loadIcons()
+  // Once the offline worker takes over the page, pictures come through it, and
+  // those loaded before are not used again.
+  navigator.serviceWorker?.addEventListener('controllerchange', () => (preparedIcons = loadIcons()))
 }

@@ -5,7 +5,7 @@ import { appUrl, catalogueUrl, openApp, screenshot, useBrowser, visiblePage } fr
 const { newPage } = useBrowser()
 
 async function firstRows(page: Page): Promise<string[]> {
-  const rows = visiblePage(page).locator('ion-list > .drug-row')
+  const rows = visiblePage(page).locator('ion-list .drug-row')
   await rows.first().waitFor()
   return (await rows.allInnerTexts()).slice(0, 2).map((text) => text.trim())
 }

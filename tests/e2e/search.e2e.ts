@@ -8,7 +8,7 @@ const oxyDrugs = ['Carbetocin', 'Carboprost Tromethamine', 'Oxycodone', 'Oxytoci
 
 const titleOf = (page: Page) => visiblePage(page).locator('ion-title').innerText()
 const searchBox = (page: Page) => visiblePage(page).locator('ion-searchbar input')
-const resultRows = (page: Page) => visiblePage(page).locator('ion-list > .drug-row')
+const resultRows = (page: Page) => visiblePage(page).locator('ion-list .drug-row')
 
 async function rowsOf(page: Page): Promise<string[]> {
   return (await resultRows(page).allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())
@@ -93,8 +93,9 @@ describe('drug search', () => {
     await openApp(page, '/app/search')
     await expect.poll(() => titleOf(page)).toBe('Drug Search')
 
-    // A screenful of the kit's smallest rows (48 px) on this 844 px high screen.
-    const screenful = Math.ceil(844 / 48)
+    // A screenful of the kit's smallest rows (48 px) on this 844 px high screen,
+    // less the two rows' height that the title bar, search box and tab bar take at least.
+    const screenful = Math.ceil(844 / 48) - 2
     const firstPage = await search(page, 'test', screenful)
     expect(firstPage.slice(0, 2)).toEqual(['Test Drug 00000', 'Test Drug 00001'])
     await visiblePage(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }) => content.scrollToBottom(0))
