@@ -98,7 +98,11 @@ describe('the search screen', () => {
     await type(screen, 'oxy')
     expect(rowsOf(screen)).toEqual(['Carbetocin', 'Oxycodone', 'Oxytocin'])
     expect(screen.findAll('.drug-row strong').map((bold) => bold.text())).toEqual(['', '', ''])
-    expect(screen.findAll('.drug-row img').map((icon) => icon.attributes('src'))).toEqual(['assets/no.svg', 'assets/otc.svg', 'assets/yes.png'])
+    expect(screen.findAll('.drug-row [role=img]').map((icon) => [icon.attributes('data-icon'), icon.attributes('aria-label')])).toEqual([
+      ['assets/no.svg', 'Not included'],
+      ['assets/otc.svg', 'Over the counter'],
+      ['assets/yes.png', 'Included'],
+    ])
   })
 
   it('treats clearing the box as a change like any other', async () => {

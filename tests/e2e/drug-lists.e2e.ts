@@ -22,9 +22,9 @@ describe('drug lists', () => {
     const rows = await rowsOf(page)
     expect(await titleOf(page)).toBe('Drugs Alphabetically')
     expect(rows.slice(0, 4)).toEqual(['2', '2-Octyl Cyanoacrylate', 'A', 'Acetaminophen'])
-    const icon = visiblePage(page).locator('.drug-row', { hasText: 'Castor Oil' }).locator('img')
-    expect(await icon.getAttribute('src')).toBe('assets/natural.png')
-    expect(await icon.getAttribute('alt')).toBe('Natural product')
+    const icon = visiblePage(page).locator('.drug-row', { hasText: 'Castor Oil' }).locator('[role=img]')
+    expect(await icon.evaluate((frame) => getComputedStyle(frame).backgroundImage)).toMatch(/\/assets\/natural\.png"?\)$/)
+    expect(await icon.getAttribute('aria-label')).toBe('Natural product')
     await screenshot(page, 'drugs-alphabetically')
   })
 
