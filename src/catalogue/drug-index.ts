@@ -364,12 +364,16 @@ function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Dr
         (slot) => rankBySlot[slot],
       )
   const { idBySlot } = getDrugIndex().beginnings
+  const { names } = lookup
   const found: Drug[] = []
-  for (const slot of inOrder) {
-    if (pickFromAll && !hasSlot(bits, slot)) continue
+  // An indexed loop with the bit test written out: the first search of a run
+  // goes through thousands of slots before the engine has optimised anything.
+  for (let at = 0; at < inOrder.length; at++) {
+    const slot = inOrder[at]
+    if (pickFromAll && (bits[slot >>> 5] & bitOf(slot)) === 0) continue
     const position = positionBySlot[slot]
     const drug = drugs[position]
-    if (drug.$id !== idBySlot[slot] || drug.name !== lookup.names[position]) return undefined
+    if (drug.$id !== idBySlot[slot] || drug.name !== names[position]) return undefined
     found.push(drug)
   }
   return found
