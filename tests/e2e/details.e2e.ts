@@ -89,8 +89,11 @@ describe('the info panel', () => {
   it('shows the same full record whether reached by a row or by its path', async () => {
     const page = await newPage({ viewport: { width: 390, height: 3000 } })
     await openApp(page, '/app/drugs/alphabetically')
+    // A row moves within the running app: a page loaded anew would not keep this.
+    await page.evaluate(() => Object.assign(window, { stillTheSamePage: true }))
     await visiblePage(page).getByText('Amoxicillin', { exact: true }).click()
     await page.waitForURL((url) => url.pathname === '/app/drugs/details/amoxicillin')
+    expect(await page.evaluate(() => 'stillTheSamePage' in window)).toBe(true)
     await untilTagsLoaded(page)
     const byRow = await readSections(page)
     await screenshot(page, 'details-full-record')
