@@ -45,7 +45,7 @@ function loadIcons(): HTMLImageElement[] {
     preparing
       .decode()
       .then(() => document.createElement('canvas').getContext('2d')?.drawImage(preparing, 0, 0, iconPx, iconPx))
-      // An icon that cannot be had shows as a broken image in its rows, as it would anyway.
+      // An icon that cannot be had leaves its rows' round frames empty, as it would anyway.
       .catch(() => undefined)
     return preparing
   })
