@@ -83,8 +83,8 @@ export function installProbe(watchNames) {
   probe.markRowChange = (name, kind, root) => {
     const armedAt = performance.now()
     const eventTime = () => (kind === 'click' ? probe.lastClickAt : probe.lastInputAt)
-    // Rows are added or removed, or (search results keyed by place) rows on
-    // screen get another drug's text, link and icon.
+    // Rows are added or removed, or rows on screen get another drug's text,
+    // link and icon.
     const isRow = (node) => node.classList?.contains('drug-row') || node.querySelector?.('.drug-row')
     const touchesRows = (record) =>
       [...record.addedNodes, ...record.removedNodes].some(isRow) ||

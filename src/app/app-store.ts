@@ -7,7 +7,6 @@ import { openDatabase, storeName } from './app-database'
 
 export type StoredValue = string | true
 
-
 let resolveOpened: (store: UseStore) => void
 let rejectOpened: (error: unknown) => void
 let opened = newOpening()

@@ -3,13 +3,13 @@
 // shown to the user.
 import { Share, type ShareOptions } from '@capacitor/share'
 import { shareBaseUrl } from '../settings'
+import { drugDetailsPath } from './details-path'
 
 export function getShareRequest(name: string, id: string): ShareOptions {
   return {
     title: name,
     text: `Details about ${name} from Pellavor Resource for Midwives`,
-    // Encoded so that an id with a reserved character still leads back to it.
-    url: `${shareBaseUrl}/app/drugs/details/${encodeURIComponent(id)}`,
+    url: `${shareBaseUrl}${drugDetailsPath(id)}`,
     dialogTitle: 'Share drug details',
   }
 }
