@@ -289,12 +289,19 @@ function findMatches(words: readonly string[]): { bits: Uint32Array } | { slots:
 // would take many times longer than the search itself; so for each list is
 // remembered which drug each slot of the index stands for and where it comes
 // in name order, worked out again as soon as the list or the index no longer
-// agrees with what is remembered.
+// agrees with what is remembered. The list is checked by the identity of the
+// drugs found at their places: reading the id and the name of thousands of
+// records, each of its own shape, took longer than the rest of the search when
+// the engine had not yet optimised it, as at the first letter typed. A record
+// changed in place rather than replaced is therefore not noticed; the list
+// screens search a copy of their own that nothing changes.
 interface ListLookup {
-  /** The name each position had, to notice a list that has changed since. */
-  names: unknown[]
+  /** The list's length, to notice drugs added or taken out since. */
+  length: number
   /** The position of the first drug with each slot's `$id`; -1 where the list has none. */
   positionBySlot: Int32Array
+  /** The drug that was at that position. */
+  drugBySlot: (Drug | undefined)[]
   /** Each slot's place in name order; equal names share one; -1 without a drug or a name. */
   rankBySlot: Int32Array
   /** The slots with a named drug, in name order, equal names in slot order. */
@@ -332,8 +339,9 @@ function rememberLookup(drugs: readonly Drug[]): ListLookup {
     previous = slot
   }
   const lookup = {
-    names,
+    length: drugs.length,
     positionBySlot,
+    drugBySlot: Array.from(positionBySlot, (position) => (position >= 0 ? drugs[position] : undefined)),
     rankBySlot,
     slotsInNameOrder: sortByRank(named, (slot) => rankBySlot[slot]),
     namelessSlots: slots.filter((slot) => positionBySlot[slot] >= 0 && !isNamed(slot)),
@@ -344,9 +352,9 @@ function rememberLookup(drugs: readonly Drug[]): ListLookup {
 
 /** The matched drugs of the list sorted by name, or undefined where the lookup disagrees with the list or the index. */
 function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Drug[], lookup: ListLookup): Drug[] | undefined {
-  const { positionBySlot, rankBySlot } = lookup
+  const { positionBySlot, drugBySlot, rankBySlot } = lookup
   const slotCount = positionBySlot.length
-  if (drugs.length !== lookup.names.length || getDrugIndex().beginnings.idBySlot.length !== slotCount) return undefined
+  if (drugs.length !== lookup.length || getDrugIndex().beginnings.idBySlot.length !== slotCount) return undefined
   const bits = 'bits' in matches ? matches.bits : undefined
   const listed = 'slots' in matches ? matches.slots : undefined
   // A drug without a name gets the same error as in any other sort by name.
@@ -363,17 +371,14 @@ function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Dr
         (listed ?? slotsIn(bits!)).filter((slot) => rankBySlot[slot] >= 0),
         (slot) => rankBySlot[slot],
       )
-  const { idBySlot } = getDrugIndex().beginnings
-  const { names } = lookup
   const found: Drug[] = []
   // An indexed loop with the bit test written out: the first search of a run
   // goes through thousands of slots before the engine has optimised anything.
   for (let at = 0; at < inOrder.length; at++) {
     const slot = inOrder[at]
-    if (pickFromAll && (bits[slot >>> 5] & bitOf(slot)) === 0) continue
-    const position = positionBySlot[slot]
-    const drug = drugs[position]
-    if (drug.$id !== idBySlot[slot] || drug.name !== names[position]) return undefined
+    if (pickFromAll && (bits[slot >>> 5] & (1 << (slot & 31))) === 0) continue
+    const drug = drugBySlot[slot]!
+    if (drugs[positionBySlot[slot]] !== drug) return undefined
     found.push(drug)
   }
   return found
