@@ -95,9 +95,11 @@ describe('the search screen', () => {
   it('shows one row per matching drug, sorted by name, with its icon and no bold text', async () => {
     const screen = await open('search')
     await afterRowsDelay()
+    expect(screen.find('ion-infinite-scroll').element.disabled).toBe(false)
     await type(screen, 'oxy')
     expect(rowsOf(screen)).toEqual(['Carbetocin', 'Oxycodone', 'Oxytocin'])
-    expect(screen.findAll('.drug-row strong').map((bold) => bold.text())).toEqual(['', '', ''])
+    expect(screen.find('ion-infinite-scroll').element.disabled).toBe(true)
+    expect(screen.findAll('.drug-row strong')).toEqual([])
     expect(screen.findAll('.drug-row [role=img]').map((icon) => [icon.attributes('data-icon'), icon.attributes('aria-label')])).toEqual([
       ['assets/no.svg', 'Not included'],
       ['assets/otc.svg', 'Over the counter'],

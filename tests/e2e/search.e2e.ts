@@ -42,7 +42,7 @@ describe('drug search', () => {
       .locator('[role=img]')
       .evaluateAll((frames) => frames.map((frame) => getComputedStyle(frame).backgroundImage.match(/assets\/[^")]+/)?.[0]))
     expect(icons).toEqual(['assets/no.svg', 'assets/yes.png', 'assets/no.svg', 'assets/yes.png'])
-    expect(await resultRows(page).locator('strong').allInnerTexts()).toEqual(['', '', '', ''])
+    expect(await resultRows(page).locator('strong').count()).toBe(0)
     await screenshot(page, 'search-in-progress')
 
     expect(await search(page, 'oxy pain', 1)).toEqual(['Oxycodone'])
