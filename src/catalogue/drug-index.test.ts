@@ -110,6 +110,14 @@ describe('searchDrugs', () => {
     expect(searchDrugs('oxy', drugs).map((drug) => drug.$id)).toEqual(['oxytocin', 'carbetocin'])
   })
 
+  it('searches a frozen list as it searches any other, also after more drugs were indexed', () => {
+    const frozen = Object.freeze([...catalogue])
+    const queries = ['o', 'oxy', 'oxyneo', 'oxytocn']
+    expect(queries.map((query) => namesFound(query, frozen))).toEqual(queries.map((query) => namesFound(query, [...catalogue])))
+    index([{ $id: 'later', name: 'Oxyneo Later' }], classes, indications)
+    expect(queries.map((query) => namesFound(query, frozen))).toEqual(queries.map((query) => namesFound(query, [...catalogue])))
+  })
+
   it.each(['oxy', 'oxyneo'])('finds a drug of the list indexed after the list was first searched: %s', (query) => {
     const later: Drug = { $id: 'later', name: 'Oxyneo Later' }
     const drugs = [oxycodone, later]

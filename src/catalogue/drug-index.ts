@@ -289,13 +289,15 @@ function findMatches(words: readonly string[]): { bits: Uint32Array } | { slots:
 // would take many times longer than the search itself; so for each list is
 // remembered which drug each slot of the index stands for and where it comes
 // in name order, worked out again as soon as the list or the index no longer
-// agrees with what is remembered. The list is checked by the identity of the
-// drugs found at their places: reading the id and the name of thousands of
-// records, each of its own shape, took longer than the rest of the search when
-// the engine had not yet optimised it, as at the first letter typed. A record
-// changed in place rather than replaced is therefore not noticed; the list
-// screens search a copy of their own that nothing changes.
+// agrees with what is remembered. A frozen list cannot have changed; any other
+// is checked by the identity of the drugs found at their places: reading the
+// id and the name of thousands of records, each of its own shape, took longer
+// than the rest of the search when the engine had not yet optimised it, as at
+// the first letter typed. A record changed in place rather than replaced is
+// therefore not noticed; the list screens search a frozen copy of their own.
 interface ListLookup {
+  /** Whether the list was frozen, so that nothing can have been added, taken out or replaced. */
+  isFixed: boolean
   /** The list's length, to notice drugs added or taken out since. */
   length: number
   /** The position of the first drug with each slot's `$id`; -1 where the list has none. */
@@ -339,6 +341,7 @@ function rememberLookup(drugs: readonly Drug[]): ListLookup {
     previous = slot
   }
   const lookup = {
+    isFixed: Object.isFrozen(drugs),
     length: drugs.length,
     positionBySlot,
     drugBySlot: Array.from(positionBySlot, (position) => (position >= 0 ? drugs[position] : undefined)),
@@ -352,7 +355,7 @@ function rememberLookup(drugs: readonly Drug[]): ListLookup {
 
 /** The matched drugs of the list sorted by name, or undefined where the lookup disagrees with the list or the index. */
 function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Drug[], lookup: ListLookup): Drug[] | undefined {
-  const { positionBySlot, drugBySlot, rankBySlot } = lookup
+  const { isFixed, positionBySlot, drugBySlot, rankBySlot } = lookup
   const slotCount = positionBySlot.length
   if (drugs.length !== lookup.length || getDrugIndex().beginnings.idBySlot.length !== slotCount) return undefined
   const bits = 'bits' in matches ? matches.bits : undefined
@@ -378,7 +381,7 @@ function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Dr
     const slot = inOrder[at]
     if (pickFromAll && (bits[slot >>> 5] & (1 << (slot & 31))) === 0) continue
     const drug = drugBySlot[slot]!
-    if (drugs[positionBySlot[slot]] !== drug) return undefined
+    if (!isFixed && drugs[positionBySlot[slot]] !== drug) return undefined
     found.push(drug)
   }
   return found

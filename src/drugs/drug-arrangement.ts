@@ -12,7 +12,7 @@ export interface LoadedCatalogue {
   drugs: Drug[]
   classes: Tag[] | undefined
   indications: Tag[] | undefined
-  workingCopy: Drug[]
+  workingCopy: readonly Drug[]
 }
 
 interface ArrangementRule {
