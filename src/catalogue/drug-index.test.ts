@@ -110,12 +110,17 @@ describe('searchDrugs', () => {
     expect(searchDrugs('oxy', drugs).map((drug) => drug.$id)).toEqual(['oxytocin', 'carbetocin'])
   })
 
-  it('searches a frozen list as it searches any other, also after more drugs were indexed', () => {
+  it('searches a frozen list it indexed as any other list, also after the index changed', () => {
     const frozen = Object.freeze([...catalogue])
-    const queries = ['o', 'oxy', 'oxyneo', 'oxytocn']
-    expect(queries.map((query) => namesFound(query, frozen))).toEqual(queries.map((query) => namesFound(query, [...catalogue])))
-    index([{ $id: 'later', name: 'Oxyneo Later' }], classes, indications)
-    expect(queries.map((query) => namesFound(query, frozen))).toEqual(queries.map((query) => namesFound(query, [...catalogue])))
+    index(frozen, classes, indications)
+    const queries = ['o', 'c', 'z', 'oxy', 'oxyneo', 'oxytocn']
+    const asAnyList = () => queries.map((query) => namesFound(query, [...catalogue]))
+    expect(queries.map((query) => namesFound(query, frozen))).toEqual(asAnyList())
+    // A result handed out is the caller's own.
+    searchDrugs('o', frozen).pop()
+    index([{ ...calcium, searchTerms: 'zinc' }, { $id: 'later', name: 'Oxyneo Later' }], classes, indications)
+    expect(queries.map((query) => namesFound(query, frozen))).toEqual(asAnyList())
+    expect(namesFound('z', frozen)).toEqual(['Calcium Carbonate'])
   })
 
   it.each(['oxy', 'oxyneo'])('finds a drug of the list indexed after the list was first searched: %s', (query) => {

@@ -54,6 +54,8 @@ interface WordBeginnings {
 interface DrugIndex {
   documents: MiniSearch<DrugDocument>
   beginnings: WordBeginnings
+  /** Counts the indexings, so that results remembered before one are known to be out of date. */
+  version: number
 }
 
 let drugIndex: DrugIndex | undefined
@@ -69,6 +71,7 @@ function getDrugIndex(): DrugIndex {
       searchOptions: { boost: { name: 10 } },
     }),
     beginnings: { slotById: new Map(), idBySlot: [], slotsByBeginning: new Map(), keysBySlot: [], wordsBySlot: [] },
+    version: 0,
   }
   return drugIndex
 }
@@ -241,7 +244,9 @@ function slotsBeginningWith({ slotsByBeginning, idBySlot }: WordBeginnings, word
 export function index(drugs: readonly Drug[], classes: readonly Tag[] | undefined, indications: readonly Tag[] | undefined): void {
   const classesById = firstById(classes ?? [])
   const indicationsById = firstById(indications ?? [])
-  const { documents, beginnings } = getDrugIndex()
+  const drugIndex = getDrugIndex()
+  const { documents, beginnings } = drugIndex
+  drugIndex.version += 1
   for (const drug of drugs) {
     const document = toDocument(drug, classesById, indicationsById)
     if (documents.has(document.$id)) documents.replace(document)
@@ -250,7 +255,7 @@ export function index(drugs: readonly Drug[], classes: readonly Tag[] | undefine
   }
   // The list indexed is the one the search screen then searches; its lookup
   // is made now rather than at the first letter typed.
-  rememberLookup(drugs)
+  rememberOneLetterResults(rememberLookup(drugs), drugs)
 }
 
 /** The slots of `bits` whose document has, for every one of the words, a word beginning with it. */
@@ -310,6 +315,9 @@ interface ListLookup {
   slotsInNameOrder: Int32Array
   /** The slots whose drug has no name, which no sort by name can place. */
   namelessSlots: number[]
+  /** For a frozen list, each one-letter search's result as of index version `resultsVersion`. */
+  oneLetterResults: Map<string, Drug[]>
+  resultsVersion: number
 }
 
 const lookupsByList = new WeakMap<readonly Drug[], ListLookup>()
@@ -348,6 +356,8 @@ function rememberLookup(drugs: readonly Drug[]): ListLookup {
     rankBySlot,
     slotsInNameOrder: sortByRank(named, (slot) => rankBySlot[slot]),
     namelessSlots: slots.filter((slot) => positionBySlot[slot] >= 0 && !isNamed(slot)),
+    oneLetterResults: new Map<string, Drug[]>(),
+    resultsVersion: -1,
   }
   lookupsByList.set(drugs, lookup)
   return lookup
@@ -387,6 +397,24 @@ function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Dr
   return found
 }
 
+// A search of one letter matches most of the catalogue, and resolving thousands
+// of matches is most of its time; it is also the first search of many, before
+// the engine has optimised the code. So the 26 results are worked out when a
+// frozen list is indexed, which takes a few milliseconds at 10,000 drugs.
+const letters = 'abcdefghijklmnopqrstuvwxyz'
+
+function rememberOneLetterResults(lookup: ListLookup, drugs: readonly Drug[]): void {
+  if (!lookup.isFixed) return
+  for (const letter of letters) lookup.oneLetterResults.set(letter, drugsByName(findMatches([letter]), drugs, lookup)!)
+  lookup.resultsVersion = getDrugIndex().version
+}
+
+/** A copy of the one-letter result remembered for the list, if it is still that of the index. */
+function rememberedOneLetterResult(words: readonly string[], lookup: ListLookup | undefined): Drug[] | undefined {
+  if (words.length !== 1 || lookup?.resultsVersion !== getDrugIndex().version) return undefined
+  return lookup.oneLetterResults.get(words[0])?.slice()
+}
+
 /**
  * The drugs of the list whose indexed words match every word of the query, as
  * a whole word or its beginning, sorted by name. Matches naming no drug of the
@@ -395,7 +423,9 @@ function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Dr
 export function searchDrugs(query: string, drugs: readonly Drug[]): Drug[] {
   const words = splitWords(normaliseWords(query))
   if (words.length === 0) return []
-  const matches = findMatches(words)
   const remembered = lookupsByList.get(drugs)
+  const oneLetterResult = rememberedOneLetterResult(words, remembered)
+  if (oneLetterResult) return oneLetterResult
+  const matches = findMatches(words)
   return (remembered && drugsByName(matches, drugs, remembered)) ?? drugsByName(matches, drugs, rememberLookup(drugs))!
 }
