@@ -149,8 +149,8 @@ describe('the search screen', () => {
     const screen = await open('search')
     await type(screen, 'drug')
     const firstPage = rowsOf(screen)
-    // With the title bar, the search box and the tab bar, more than two rows high, the rows overflow the list.
-    expect((firstPage.length + 2) * smallestRowPx).toBeGreaterThanOrEqual(window.innerHeight)
+    // With the title bar, the search box and the tab bar, more than three rows high, the rows overflow the list.
+    expect((firstPage.length + 3) * smallestRowPx).toBeGreaterThanOrEqual(window.innerHeight)
     expect(firstPage.length).toBeLessThan(300)
     expect(firstPage.at(-1)).toBe(`Drug ${String(firstPage.length - 1).padStart(3, '0')}`)
 

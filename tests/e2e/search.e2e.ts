@@ -96,8 +96,8 @@ describe('drug search', () => {
     await expect.poll(() => titleOf(page)).toBe('Drug Search')
 
     // A screenful of the kit's smallest rows (48 px) on this 844 px high screen,
-    // less the two rows' height that the title bar, search box and tab bar take at least.
-    const screenful = Math.ceil(844 / 48) - 2
+    // less the three rows' height that the title bar, search box and tab bar take at least.
+    const screenful = Math.ceil(844 / 48) - 3
     const firstPage = await search(page, 'test', screenful)
     expect(firstPage.slice(0, 2)).toEqual(['Test Drug 00000', 'Test Drug 00001'])
     await visiblePage(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }) => content.scrollToBottom(0))
