@@ -173,7 +173,15 @@ describe('sample catalogue coverage', () => {
     expect(all.some((drug) => isTextList(drug.tradeNames) && drug.tradeNames.length === 0)).toBe(true)
     expect(all.some((drug) => drug.warnings === ' ')).toBe(true)
     expect(all.some((drug) => isTextList(drug.classList) && drug.classList.length >= 2)).toBe(true)
-    expect(Object.keys(classes).some((key) => drugsListing('classList', key).length === 0
-      && !Object.values(classes).some((tag) => tag.parent === key))).toBe(true)
+  })
+
+  // A class or indication with neither drugs nor sub-tags is a dead end for
+  // someone browsing the tree.
+  it.each([
+    ['classList', classes],
+    ['indicationList', indications],
+  ] as const)('lists a drug under every %s tag that has no sub-tags', (field, tags) => {
+    const isLeaf = (key: string) => !Object.values(tags).some((tag) => tag.parent === key)
+    expect(Object.keys(tags).filter((key) => isLeaf(key) && drugsListing(field, key).length === 0)).toEqual([])
   })
 })
