@@ -1,7 +1,7 @@
 // The catalogue service: one download per collection per run, and the copy in
 // the app store whenever the download cannot be had. Every call hands out
 // records of its own, so a screen may change what it receives.
-import { readAppStore, writeAppStore } from '../app/app-store'
+import { hasAppStoreKey, readAppStore, writeAppStore } from '../app/app-store'
 import { catalogueBaseUrl, catalogueDownloadTimeLimitMs } from '../settings'
 import { arrayify } from './arrayify'
 import type { CollectionName, Drug, Tag } from './records'
@@ -80,6 +80,11 @@ export function getClasses(): Promise<Tag[] | undefined> {
 
 export function getIndications(): Promise<Tag[] | undefined> {
   return loadCollection<Tag>('indications')
+}
+
+/** Whether a copy of the drugs is kept on this phone, so a list can be shown without the network. */
+export function hasStoredDrugs(): Promise<boolean> {
+  return hasAppStoreKey('drugs')
 }
 
 export async function getDrug(id: string): Promise<Drug | undefined> {
