@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../app/app-store'
-import { downloadedAtKey, forgetFetchesForTests, getClasses, getDrug, getDrugs } from './drug-catalogue'
+import { downloadedAtKey } from './download-time'
+import { forgetFetchesForTests, getClasses, getDrug, getDrugs } from './drug-catalogue'
 
 type Reply = () => Promise<Response>
 const json = (body: unknown, status = 200): Reply => () => Promise.resolve(new Response(JSON.stringify(body), { status }))

@@ -4,13 +4,11 @@
 import { hasAppStoreKey, readAppStore, writeAppStore } from '../app/app-store'
 import { catalogueBaseUrl, catalogueDownloadTimeLimitMs } from '../settings'
 import { arrayify } from './arrayify'
+import { writeDownloadTime } from './download-time'
 import type { CollectionName, Drug, Tag } from './records'
 
 const fetchedThisRun = new Set<CollectionName>()
 let downloadTimeLimitMs = catalogueDownloadTimeLimitMs
-
-/** The app-store key of the time of the last good download, in milliseconds since 1970 as JSON text. */
-export const downloadedAtKey = 'catalogueDownloadedAt'
 
 async function readStoredCollection<T>(name: CollectionName): Promise<T[] | undefined> {
   const stored = await readAppStore(name)
@@ -27,7 +25,7 @@ async function fetchCollection<T extends { $id: string }>(name: CollectionName):
   await writeAppStore(name, JSON.stringify(records))
   fetchedThisRun.add(name)
   // Only the home screen's age line reads the time: its failure leaves the load good.
-  writeAppStore(downloadedAtKey, JSON.stringify(Date.now())).catch((error: unknown) =>
+  writeDownloadTime(Date.now()).catch((error: unknown) =>
     console.warn('The time of the catalogue download could not be stored', error),
   )
   return records
