@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export const sampleCatalogueFolder = fileURLToPath(new URL('./sample-catalogue/', import.meta.url))
-export const faultKinds = ['none', 'delay', 'error', 'not-json', 'drop']
+export const faultKinds = ['none', 'delay', 'error', 'not-json', 'drop', 'stall']
 
 const collectionPath = /^\/([A-Za-z0-9_-]+)\.json$/
 const corsHeaders = {
@@ -66,6 +66,8 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
       // Only plain collection names reach the file system, so no path leaves the folder.
       if (!match) return send(response, 404, JSON.stringify({ error: 'Not found' }))
       if (state.fault === 'drop') return request.socket.destroy()
+      // A connection that stays open and never answers, as on one bar of signal.
+      if (state.fault === 'stall') return
       if (state.fault === 'delay') await sleep(state.delayMs)
       if (state.fault === 'error') return send(response, 401, JSON.stringify({ error: 'Permission denied' }))
       if (state.fault === 'not-json') return send(response, 200, '<html><body>Service unavailable</body></html>')

@@ -9,6 +9,7 @@ import { startCatalogueServer } from './catalogue-server.mjs'
 interface CatalogueServer {
   url: string
   setFault: (kind: string, ms?: number) => void
+  requests: { method: string; path: string }[]
   close: () => Promise<void>
 }
 
@@ -67,6 +68,15 @@ describe('catalogue server', () => {
     const started = Date.now()
     await fetch(`${server.url}/drugs.json`)
     expect(Date.now() - started).toBeGreaterThanOrEqual(190)
+    server.setFault('none')
+  })
+
+  it('stalls: takes the request and never answers it', async () => {
+    server.setFault('stall')
+    const asked = server.requests.length
+    const reply = fetch(`${server.url}/drugs.json`, { signal: AbortSignal.timeout(300) })
+    await expect(reply).rejects.toThrow(/abort|timeout/i)
+    expect(server.requests.length).toBe(asked + 1)
     server.setFault('none')
   })
 })

@@ -13,6 +13,7 @@ import './app/theme.css'
 
 import App from './app/App.vue'
 import { openAppStore } from './app/app-store'
+import { showStoreUnavailable } from './app/store-unavailable'
 import { createAppRouter, preloadScreen } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'
 import { initComponents } from './resources/resource-registry'
@@ -27,11 +28,16 @@ async function start(): Promise<void> {
   // module is still being evaluated held the page up for a quarter of a second
   // in Chromium's module loading.
   setTimeout(() => preloadScreen(router, location.pathname))
-  await openAppStore(databaseOpening)
+  try {
+    await openAppStore(databaseOpening)
+  } catch (error) {
+    showStoreUnavailable(error)
+    return
+  }
   await router.isReady()
   app.mount('#app')
 }
 
 // A store that cannot be opened, or a first navigation that fails, stops the
 // program before its root is shown.
-void start()
+start().catch((error: unknown) => console.error('Pellavor could not start', error))

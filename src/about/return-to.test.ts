@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { disclaimerAddress, isInAppPath, returnTarget } from './return-to'
+import { disclaimerAddress, isInAppPath, returnTarget, withoutDotSegments } from './return-to'
 
 describe('the returnTo of the disclaimer address', () => {
   it.each([
@@ -73,5 +73,31 @@ describe('targets from outside', () => {
     ['', false],
   ])('%j is an in-app path: %s', (path, expected) => {
     expect(isInAppPath(path)).toBe(expected)
+  })
+})
+
+describe('dot segments', () => {
+  it.each([
+    ['/app/../..//evil.example', '//evil.example'],
+    ['/app/./home', '/app/home'],
+    ['/app/drugs/../home?x=/../..#/..', '/app/home?x=/../..#/..'],
+    ['/../app/home', '/app/home'],
+    ['/app/%2e%2E/.%2e/%2e//evil.example', '//evil.example'],
+    ['/app/..', '/'],
+    ['/app/home/.', '/app/home/'],
+    ['/app/...', '/app/...'],
+    ['/app/drugs/details/a%20b', '/app/drugs/details/a%20b'],
+  ])('%s resolves to %s', (path, resolved) => {
+    expect(withoutDotSegments(path)).toBe(resolved)
+  })
+
+  it.each([
+    ['/app/../..//evil.example', '/app/home'],
+    ['/app/%2e%2e/%2e%2e//evil.example', '/app/home'],
+    ['/./..//evil.example/', '/app/home'],
+    ['/app/drugs/../home', '/app/home'],
+    ['/app/search/../drugs/class?q=1', '/app/drugs/class?q=1'],
+  ])('returnTo %s leads to %s', (path, target) => {
+    expect(returnTarget(disclaimerAddress(path))).toBe(target)
   })
 })

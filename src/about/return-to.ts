@@ -53,14 +53,44 @@ export function isInAppPath(path: string): boolean {
   return ![...pathPart].some(isUnsafeInPath)
 }
 
+// The segments a browser reads as "." and "..", escaped dots included.
+const isSingleDot = (segment: string) => /^(\.|%2e)$/i.test(segment)
+const isDoubleDot = (segment: string) => /^(\.|%2e){2}$/i.test(segment)
+
+/**
+ * The path with its "." and ".." segments taken out, as the browser does when
+ * the path is written to the address: "/app/../..//host" ends as "//host".
+ * Written out rather than left to `URL`, which would also escape the rest of
+ * the path and so change where an in-app path leads.
+ */
+export function withoutDotSegments(path: string): string {
+  const queryAt = path.search(/[?#]/)
+  const pathPart = queryAt < 0 ? path : path.slice(0, queryAt)
+  const rest = queryAt < 0 ? '' : path.slice(queryAt)
+  const segments = pathPart.split('/').slice(1)
+  const kept: string[] = []
+  segments.forEach((segment, position) => {
+    const isLast = position === segments.length - 1
+    if (isDoubleDot(segment)) kept.pop()
+    if (isSingleDot(segment) || isDoubleDot(segment)) {
+      // A trailing dot segment leaves the path ending in a slash.
+      if (isLast) kept.push('')
+    } else kept.push(segment)
+  })
+  return `/${kept.join('/')}${rest}`
+}
+
 /**
  * Where "Accept" leads from the disclaimer at `disclaimerFullPath`: its
- * `returnTo`, decoded once, if that is an in-app path; home otherwise.
+ * `returnTo`, decoded once and with its dot segments resolved, if that is an
+ * in-app path; home otherwise.
  */
 export function returnTarget(disclaimerFullPath: string): string {
   const encoded = rawReturnTo(disclaimerFullPath)
   const decoded = encoded === undefined ? undefined : decodeOnce(encoded)
-  return decoded !== undefined && isInAppPath(decoded) ? decoded : homePath
+  if (decoded === undefined || !isInAppPath(decoded)) return homePath
+  const resolved = withoutDotSegments(decoded)
+  return isInAppPath(resolved) ? resolved : homePath
 }
 
 /**

@@ -2,7 +2,7 @@
 // texts or the flag true. Reads and writes issued before the store has been
 // opened wait for it instead of failing: the disclaimer check of the first
 // navigation reads it while start-up is still opening it.
-import { get, set, type UseStore } from 'idb-keyval'
+import { get, promisifyRequest, set, type UseStore } from 'idb-keyval'
 import { openDatabase, storeName } from './app-database'
 
 export type StoredValue = string | true
@@ -47,6 +47,12 @@ export async function openAppStore(databaseOpening?: Promise<IDBDatabase>): Prom
 
 export async function readAppStore(key: string): Promise<StoredValue | undefined> {
   return get<StoredValue>(key, await opened)
+}
+
+/** Whether a key holds a value, without reading the value (the catalogue copy is large). */
+export async function hasAppStoreKey(key: string): Promise<boolean> {
+  const store = await opened
+  return (await store('readonly', (objectStore) => promisifyRequest(objectStore.count(key)))) > 0
 }
 
 export async function writeAppStore(key: string, value: StoredValue): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../app/app-store'
+import { downloadedAtKey } from './download-time'
 import { forgetFetchesForTests, getClasses, getDrug, getDrugs } from './drug-catalogue'
 
 type Reply = () => Promise<Response>
@@ -102,5 +103,70 @@ describe('getDrug', () => {
     replyWith(json(goodDrugs))
     expect((await getDrug('ampicillin'))?.name).toBe('Ampicillin')
     expect(await getDrug('Ampicillin')).toBeUndefined()
+  })
+})
+
+describe('the download time limit', () => {
+  // A reply the test hands over when it chooses, as a slow database would.
+  function slowReply(): { reply: Reply; answer: (body: unknown) => void; fail: () => void } {
+    let answer: (body: unknown) => void = () => {}
+    let fail: () => void = () => {}
+    const reply: Reply = () =>
+      new Promise((resolve, reject) => {
+        answer = (body) => resolve(new Response(JSON.stringify(body)))
+        fail = () => reject(new TypeError('Failed to fetch'))
+      })
+    return { reply, answer: (body) => answer(body), fail: () => fail() }
+  }
+
+  beforeEach(() => forgetFetchesForTests(20))
+
+  it('hands out the stored copy at the limit; the late reply refreshes it and counts as this run\'s fetch', async () => {
+    await writeAppStore('drugs', storedCopy)
+    const late = slowReply()
+    replyWith(late.reply)
+    expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
+
+    late.answer(goodDrugs)
+    await vi.waitFor(async () => expect(String(await readAppStore('drugs'))).toContain('oxytocin'))
+    expect((await getDrugs())!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    await vi.waitFor(async () => expect(Number(JSON.parse(String(await readAppStore(downloadedAtKey))))).toBeGreaterThan(0))
+  })
+
+  it('changes nothing when the late download fails, and asks the network again next time', async () => {
+    await writeAppStore('drugs', storedCopy)
+    const late = slowReply()
+    replyWith(late.reply)
+    await getDrugs()
+    late.fail()
+    replyWith(json(goodDrugs))
+    expect((await getDrugs())!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves the stored copy alone when the late reply is bad', async () => {
+    await writeAppStore('drugs', storedCopy)
+    const late = slowReply()
+    replyWith(late.reply)
+    await getDrugs()
+    late.answer({ error: 'Permission denied' })
+    replyWith(faults['no connection'])
+    expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
+    expect(await readAppStore('drugs')).toBe(storedCopy)
+    expect(await readAppStore(downloadedAtKey)).toBeUndefined()
+  })
+
+  it.each([
+    ['no stored copy', undefined],
+    ['a stored copy that does not parse', '[{"broken"'],
+  ])('waits for the download past the limit with %s', async (_, stored) => {
+    if (stored) await writeAppStore('drugs', stored)
+    const slow = slowReply()
+    replyWith(slow.reply)
+    const loading = getDrugs()
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    slow.answer(goodDrugs)
+    expect((await loading)!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
   })
 })

@@ -8,7 +8,8 @@ import AppDrugs from './AppDrugs.vue'
 import AppSearch from './AppSearch.vue'
 
 const catalogue = vi.hoisted(() => ({
-  drugs: [] as Drug[],
+  drugs: [] as Drug[] | undefined,
+  isStored: true,
   classes: [] as Tag[],
   indications: [] as Tag[],
   loaded: Promise.resolve(),
@@ -18,6 +19,7 @@ vi.mock('../catalogue/drug-catalogue', () => ({
   getDrugs: async () => (await catalogue.loaded, structuredClone(catalogue.drugs)),
   getClasses: async () => (await catalogue.loaded, structuredClone(catalogue.classes)),
   getIndications: async () => (await catalogue.loaded, structuredClone(catalogue.indications)),
+  hasStoredDrugs: async () => catalogue.isStored,
 }))
 
 const sampleDrugs: Drug[] = [
@@ -64,6 +66,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   resetDrugIndexForTests()
   catalogue.drugs = sampleDrugs
+  catalogue.isStored = true
   catalogue.classes = [{ $id: 'uterotonics', name: 'uterotonics', longName: 'Uterotonics' }]
   catalogue.indications = []
   catalogue.loaded = Promise.resolve()
@@ -121,17 +124,20 @@ describe('the search screen', () => {
     expect(rowsOf(screen)).toEqual(['Carbetocin', 'Oxytocin'])
   })
 
-  it('finds nothing for a query made before loading, and searches again only when the text changes', async () => {
+  it('searches what was typed before loading as soon as the drugs are indexed, and later queries as typed', async () => {
     let finishLoading = () => {}
     catalogue.loaded = new Promise((resolve) => (finishLoading = resolve))
     const screen = await open('search')
-    await type(screen, 'oxy')
+    await type(screen, 'ox')
+    await type(screen, 'oxyc')
+    expect(rowsOf(screen)).toEqual([])
     finishLoading()
     await flushPromises()
-    await afterRowsDelay()
-    expect(rowsOf(screen)).toEqual([])
-    await type(screen, 'oxyc')
     expect(rowsOf(screen)).toEqual(['Oxycodone'])
+    await afterRowsDelay()
+    expect(rowsOf(screen)).toEqual(['Oxycodone'])
+    await type(screen, 'oxyt')
+    expect(rowsOf(screen)).toEqual(['Carbetocin', 'Oxytocin'])
   })
 
   it('gives the same results after a class list has indexed the drugs again', async () => {
@@ -193,5 +199,48 @@ describe('indexing on every list', () => {
     await afterRowsDelay()
     expect(screen.find('ion-searchbar').exists()).toBe(false)
     expect(rowsOf(screen)).toEqual(['Calcium Carbonate', 'Carbetocin', 'Oxycodone', 'Oxytocin'])
+  })
+})
+
+describe('without a copy of the catalogue', () => {
+  const noCatalogueLine = (screen: VueWrapper) => screen.find('.no-catalogue')
+
+  it.each(['alphabetically', 'class', 'search'])('"%s" says so, with a spinner while the download is under way', async (organizedBy) => {
+    let finishLoading = () => {}
+    catalogue.loaded = new Promise((resolve) => (finishLoading = resolve))
+    catalogue.isStored = false
+    catalogue.drugs = undefined
+    const screen = await open(organizedBy)
+    expect(noCatalogueLine(screen).text()).toBe(
+      'The drug catalogue has not been downloaded yet. It is kept on this phone after the first time the app is online.',
+    )
+    expect(noCatalogueLine(screen).find('ion-spinner').exists()).toBe(true)
+    finishLoading()
+    await flushPromises()
+    expect(noCatalogueLine(screen).exists()).toBe(true)
+    expect(noCatalogueLine(screen).find('ion-spinner').exists()).toBe(false)
+  })
+
+  it('loads again when the browser is back online, and then shows the rows in place of the line', async () => {
+    catalogue.isStored = false
+    catalogue.drugs = undefined
+    const screen = await open('alphabetically')
+    expect(noCatalogueLine(screen).exists()).toBe(true)
+    catalogue.drugs = sampleDrugs
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    await afterRowsDelay()
+    expect(noCatalogueLine(screen).exists()).toBe(false)
+    expect(rowsOf(screen)).toEqual(['Calcium Carbonate', 'Carbetocin', 'Oxycodone', 'Oxytocin'])
+  })
+
+  it('shows no line while a stored copy loads', async () => {
+    let finishLoading = () => {}
+    catalogue.loaded = new Promise((resolve) => (finishLoading = resolve))
+    const screen = await open('alphabetically')
+    expect(noCatalogueLine(screen).exists()).toBe(false)
+    finishLoading()
+    await afterRowsDelay()
+    expect(noCatalogueLine(screen).exists()).toBe(false)
   })
 })

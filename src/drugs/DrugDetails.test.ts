@@ -95,14 +95,22 @@ describe('drug-details', () => {
     expect(await readAppStore('calcium-carbonate-notes')).toBe('[{"datetime":')
   })
 
-  it('leaves the info panel empty for an unknown id, and keeps notes usable', async () => {
+  it('says an unknown id is not in the catalogue, and keeps notes usable', async () => {
     await writeAppStore('retired-notes', '[{"datetime":1,"note":"kept","storage":""}]')
     await mountDetails('retired')
     expect(panel(0).find('ion-list').exists()).toBe(false)
+    expect(panel(0).text()).toBe('This drug is not in the catalogue.')
     expect(panel(1).findAll('ion-item-group')).toHaveLength(1)
     panel(1).findAll('ion-textarea')[1].element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x' } }))
     await flushPromises()
     expect(saveButton().disabled).toBe(false)
+  })
+
+  it('says the catalogue has not been downloaded when there is no copy of it', async () => {
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')))
+    wrapper = mount(DrugDetails, { props: { id: 'calcium-carbonate' }, global: { plugins: [IonicVue], stubs: { TitleBar: true } }, attachTo: document.body })
+    await vi.waitFor(() => expect(panel(0).text()).toContain('The drug catalogue has not been downloaded yet.'))
+    expect(panel(0).text()).not.toContain('not in the catalogue')
   })
 
   it('keeps text typed on the notes panel while another panel is shown', async () => {

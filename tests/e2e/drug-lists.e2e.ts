@@ -90,7 +90,7 @@ describe('drug lists', () => {
     const page = await newPage()
     await page.route(`${catalogueUrl}/**`, (route) => route.abort('connectionrefused'))
     await openApp(page, '/app/drugs/alphabetically')
-    await page.waitForTimeout(1200)
+    await visiblePage(page).locator('.no-catalogue:not(:has(ion-spinner))').waitFor()
     expect(await visiblePage(page).locator('ion-list .drug-row').count()).toBe(0)
     expect(await titleOf(page)).toBe('Drugs Alphabetically')
   })

@@ -1,0 +1,191 @@
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+// @ts-expect-error plain JavaScript tool without types
+import { sampleCatalogueFolder, startCatalogueServer } from '../../scripts/catalogue-server.mjs'
+
+const { newPage } = useBrowser()
+// The offline worker plays no part here, and requests it handled would pass the page's routes by.
+const noWorker = { serviceWorkers: 'block' } as const
+
+interface CatalogueServer {
+  url: string
+  requests: { method: string; path: string }[]
+  close: () => Promise<void>
+}
+
+const noCatalogueText =
+  'The drug catalogue has not been downloaded yet. It is kept on this phone after the first time the app is online.'
+const newDrugName = 'Zz Newly Published Drug'
+
+// A catalogue one drug larger than the sample, to tell a refreshed copy from the stored one.
+function newerCatalogueFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'newer-catalogue-'))
+  cpSync(sampleCatalogueFolder, folder, { recursive: true })
+  const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8'))
+  drugs['zz-new'] = { name: newDrugName }
+  writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
+  return folder
+}
+
+// The shared catalogue server serves every test file at once, so faults are
+// injected on a server of this file's own, to which the page's catalogue
+// requests are sent on.
+const servers: CatalogueServer[] = []
+async function faultyCatalogue(options: { fault: string; delayMs?: number; folder?: string }): Promise<CatalogueServer> {
+  const server: CatalogueServer = await startCatalogueServer(options)
+  servers.push(server)
+  return server
+}
+afterAll(() => Promise.all(servers.map((server) => server.close())))
+
+async function sendCatalogueTo(page: Page, server: CatalogueServer): Promise<void> {
+  await page.route(`${catalogueUrl}/**`, (route) =>
+    route.continue({ url: server.url + new URL(route.request().url()).pathname }),
+  )
+}
+
+const drugRows = (page: Page) => visiblePage(page).locator('ion-list .drug-row')
+const noCatalogueLine = (page: Page) => visiblePage(page).locator('.no-catalogue')
+
+async function rowTexts(page: Page): Promise<string[]> {
+  await drugRows(page).first().waitFor()
+  return (await drugRows(page).allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim())
+}
+
+/** The drug names in the stored copy, read back from the app store. */
+function storedDrugNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('pellavor')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const read = opening.result.transaction('app-store').objectStore('app-store').get('drugs')
+          read.onerror = () => reject(read.error)
+          read.onsuccess = () => resolve(read.result ? JSON.parse(read.result).map((drug: { name: string }) => drug.name) : [])
+        }
+      }),
+  )
+}
+
+describe('a weak connection with a stored copy', () => {
+  it('shows the stored rows while the database stalls, on a list and on the details screen', async () => {
+    const page = await newPage(noWorker)
+    await openApp(page, '/app/drugs/alphabetically')
+    const stored = await rowTexts(page)
+    const stalled = await faultyCatalogue({ fault: 'stall' })
+    await sendCatalogueTo(page, stalled)
+
+    await page.reload()
+    expect(await rowTexts(page)).toEqual(stored)
+    expect(stalled.requests.map((request) => request.path).sort()).toEqual(['/classes.json', '/drugs.json', '/indications.json'])
+
+    await page.goto(`${appUrl}/app/drugs/details/oxytocin`)
+    const info = visiblePage(page).locator('.details__panel').first()
+    await info.getByText('Uterotonics', { exact: false }).first().waitFor()
+    expect(await info.innerText()).toContain('Oxytocin')
+  })
+
+  it('refreshes the stored copy when the late reply lands, and the next screen shows the new data', async () => {
+    const page = await newPage(noWorker)
+    await openApp(page, '/app/drugs/alphabetically')
+    await rowTexts(page)
+    const slow = await faultyCatalogue({ fault: 'delay', delayMs: 4000, folder: newerCatalogueFolder() })
+    await sendCatalogueTo(page, slow)
+
+    await page.reload()
+    expect(await rowTexts(page)).not.toContain(newDrugName)
+    await expect.poll(() => storedDrugNames(page), { timeout: 20_000 }).toContain(newDrugName)
+
+    await page.locator('#tab-button-profile').click()
+    await visiblePage(page).locator('ion-searchbar input').fill('zz newly')
+    await expect.poll(() => rowTexts(page)).toEqual([newDrugName])
+    // The reply counted as the run's fetch: the search screen asked the database nothing more.
+    expect(slow.requests).toHaveLength(3)
+  })
+})
+
+describe('no catalogue on the phone yet', () => {
+  it('says so on a first start offline, then shows the rows once back online, without leaving the screen', async () => {
+    const page = await newPage(noWorker)
+    await page.route(`${catalogueUrl}/**`, (route) => route.abort('internetdisconnected'))
+    await openApp(page, '/app/drugs/class')
+    await expect.poll(() => noCatalogueLine(page).innerText()).toBe(noCatalogueText)
+    await noCatalogueLine(page).locator('ion-spinner').waitFor({ state: 'detached' })
+    await page.context().setOffline(true)
+
+    await page.unroute(`${catalogueUrl}/**`)
+    const answered = page.waitForResponse(`${catalogueUrl}/drugs.json`)
+    await page.context().setOffline(false)
+    await answered
+    await visiblePage(page).locator('.tag-node').first().waitFor()
+    expect(await noCatalogueLine(page).count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/app/drugs/class')
+  })
+
+  it('loads again when the list is shown again while it still has nothing', async () => {
+    const page = await newPage(noWorker)
+    await page.route(`${catalogueUrl}/**`, (route) => route.abort('connectionrefused'))
+    await openApp(page, '/app/drugs/alphabetically')
+    await expect.poll(() => noCatalogueLine(page).innerText()).toBe(noCatalogueText)
+    await noCatalogueLine(page).locator('ion-spinner').waitFor({ state: 'detached' })
+    await page.unroute(`${catalogueUrl}/**`)
+    await page.locator('#tab-button-applications').click()
+    await page.waitForURL((url) => url.pathname.startsWith('/app/home'))
+    await page.goBack()
+    expect((await rowTexts(page)).slice(0, 1)).toEqual(['2-Octyl Cyanoacrylate'])
+    expect(await noCatalogueLine(page).count()).toBe(0)
+  })
+
+  it('searches a query typed during a slow first download once the catalogue arrives', async () => {
+    const page = await newPage(noWorker)
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let held = 0
+    await page.route(`${catalogueUrl}/**`, async (route) => {
+      held += 1
+      await released
+      await route.continue()
+    })
+    await openApp(page, '/app/search')
+    await noCatalogueLine(page).locator('ion-spinner').waitFor()
+    await visiblePage(page).locator('ion-searchbar input').fill('oxytocin')
+    await expect.poll(() => held).toBe(3)
+    release()
+    await expect.poll(() => rowTexts(page)).toEqual(['Carbetocin', 'Oxytocin'])
+    expect(await noCatalogueLine(page).count()).toBe(0)
+  })
+})
+
+describe('odd starts', () => {
+  it('says a drug from a stale link is not in the catalogue, with the title bar and its back control', async () => {
+    const page = await newPage(noWorker)
+    await openApp(page, '/app/drugs/details/withdrawn-long-ago')
+    const screen = visiblePage(page)
+    await expect.poll(() => screen.locator('.details__panel').first().innerText()).toBe('This drug is not in the catalogue.')
+    expect(await screen.locator('ion-title').innerText()).toBe('Drug Details')
+    await screen.locator('ion-back-button').click()
+    await page.waitForURL((url) => url.pathname.replace(/\/$/, '') === '/app/home')
+  })
+
+  it('says why it cannot open when the browser will not keep its data, with no uncaught error', async () => {
+    const page = await newPage(noWorker)
+    const uncaught: string[] = []
+    page.on('pageerror', (error) => uncaught.push(error.message))
+    await page.addInitScript(() => {
+      indexedDB.open = () => {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError')
+      }
+    })
+    await page.goto(`${appUrl}/app/home`)
+    await expect
+      .poll(() => page.locator('#start-status').innerText())
+      .toMatch(/^Pellavor cannot keep its data in this browser.*private window/)
+    expect(await page.locator('ion-app').count()).toBe(0)
+    expect(uncaught).toEqual([])
+  })
+})
