@@ -46,7 +46,7 @@ function describe(error: ErrorObject): Problem[] {
     case 'required': {
       const missing = (error.params as { missingProperty: string }).missingProperty
       if (key === undefined) return problem(`has no ${missing} collection`, `add ${missing}.json`)
-      return problem(`has no ${missing}`, `add "${missing}": ${expectedOf(missing)}`)
+      return problem(`has no ${missing}`, `add "${missing}": "<the generic name>"`)
     }
     case 'additionalProperties': {
       const extra = (error.params as { additionalProperty: string }).additionalProperty
@@ -88,11 +88,8 @@ function fieldsOf(collection: string, rest: string[]): string[] {
   return tagFields
 }
 
-function expectedOf(field: string): string {
-  return field === 'name' ? schema.$defs.drug.properties.name.description.replace(/^the generic name as text: /, '') : '"…"'
-}
-
 function renameAdvice(extra: string, known: string[]): string {
+  if (extra === '$id') return "remove it: the app takes a record's id from its key"
   const near = known.find((field) => editDistance(field.toLowerCase(), extra.toLowerCase()) <= 2)
   return near ? `rename it to ${near}` : `remove it, or use one of ${known.join(', ')}`
 }
