@@ -37,9 +37,15 @@ export function fieldPath(segments: readonly (string | number)[]): string {
     .join('')
 }
 
+/** The known name a slip most likely meant: a letter or two off, and never most of a short name. */
+export function nearestName(slip: string, known: readonly string[]): string | undefined {
+  const limit = Math.min(2, Math.floor(slip.length / 3))
+  return known.find((name) => editDistance(name.toLowerCase(), slip.toLowerCase()) <= limit)
+}
+
 // Levenshtein distance, small enough to write here: it only picks the name a
 // misspelt one most likely meant.
-export function editDistance(a: string, b: string): number {
+function editDistance(a: string, b: string): number {
   let previous = Array.from({ length: b.length + 1 }, (_, at) => at)
   for (let i = 1; i <= a.length; i += 1) {
     const current = [i]

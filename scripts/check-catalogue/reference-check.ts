@@ -1,6 +1,6 @@
 // What the schema cannot say: ids that name no tag, tags that hang nowhere,
 // two drugs under one name, and tags no drug reaches.
-import { editDistance, recordPlace, type Problem } from './problem.ts'
+import { nearestName, recordPlace, type Problem } from './problem.ts'
 import type { Catalogue } from './read-folder.ts'
 
 type Records = Record<string, Record<string, unknown>>
@@ -150,8 +150,7 @@ function unusedTags(drugs: Records, tags: Records, collection: TagCollection): P
 }
 
 function closestKeyAdvice(id: string, tags: Records, collection: TagCollection, otherwise = ''): string {
-  const folded = id.toLowerCase()
-  const near = Object.keys(tags).find((key) => editDistance(key.toLowerCase(), folded) <= 2)
+  const near = nearestName(id, Object.keys(tags))
   const advice = near ? `write ${JSON.stringify(near)}` : `write the key of a tag of ${collection}, or add that tag to ${collection}.json`
   return otherwise ? `${advice}, ${otherwise}` : advice
 }

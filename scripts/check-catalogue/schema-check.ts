@@ -3,7 +3,7 @@
 // write instead" is the description the schema gives the field.
 import { Ajv2020, type ErrorObject } from 'ajv/dist/2020.js'
 import schema from '../catalogue-schema.json' with { type: 'json' }
-import { editDistance, fieldPath, type Problem } from './problem.ts'
+import { fieldPath, nearestName, type Problem } from './problem.ts'
 import { collectionNames, type Catalogue } from './read-folder.ts'
 
 const validate = new Ajv2020({ allErrors: true, verbose: true, allowUnionTypes: true }).compile(schema)
@@ -90,7 +90,7 @@ function fieldsOf(collection: string, rest: string[]): string[] {
 
 function renameAdvice(extra: string, known: string[]): string {
   if (extra === '$id') return "remove it: the app takes a record's id from its key"
-  const near = known.find((field) => editDistance(field.toLowerCase(), extra.toLowerCase()) <= 2)
+  const near = nearestName(extra, known)
   return near ? `rename it to ${near}` : `remove it, or use one of ${known.join(', ')}`
 }
 
