@@ -9,6 +9,8 @@ const config: Config = {
   FORBID_TAGS: ['form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'style'],
   FORBID_ATTR: ['style'],
 }
+// The catalogue check asks the same rules what they would remove.
+export { config as richTextConfig }
 
 let purifier: DOMPurify | undefined
 
