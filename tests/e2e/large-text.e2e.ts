@@ -68,6 +68,8 @@ function findCutText(smallestTextPx: number): string[] {
 }
 
 const screens: { name: string; path: string; ready: (page: Page) => Promise<unknown> }[] = [
+  { name: 'disclaimer', path: '/app/disclaimer', ready: (page) => visiblePage(page).getByRole('button', { name: 'Accept' }).waitFor() },
+  { name: 'feedback', path: '/app/feedback', ready: (page) => visiblePage(page).locator('a[href^="mailto:"]').waitFor() },
   { name: 'home', path: '/app/home', ready: (page) => visiblePage(page).getByText('Drugs By Indication').waitFor() },
   {
     name: 'list',
