@@ -82,16 +82,20 @@ function registerTitle(viewer: PhotoSwipe): void {
     isButton: false,
     appendTo: 'bar',
     onInit(element, pswp) {
+      // A dark band of its own, so the title never sits on the chart's text when
+      // the chart is zoomed under the bar; it wraps rather than being cut short.
       Object.assign(element.style, {
-        flex: '1 1 auto',
+        flex: '0 1 auto',
         alignSelf: 'center',
-        padding: '0 16px',
+        minWidth: '0',
+        margin: '0 auto 0 0.5rem',
+        padding: '0.25rem 0.75rem',
+        borderRadius: '0.25rem',
+        background: '#000',
         color: '#fff',
-        fontSize: '16px',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-        textShadow: '0 0 3px #000',
+        fontSize: '1rem',
+        lineHeight: '1.25',
+        overflowWrap: 'anywhere',
       })
       // Titles are set as text: they come from the request, never as markup.
       pswp.on('change', () => (element.textContent = String(pswp.currSlide?.data.title ?? '')))
