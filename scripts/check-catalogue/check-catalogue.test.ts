@@ -59,7 +59,8 @@ describe('checkCatalogue over one broken folder per fault', () => {
   })
 })
 
-describe('the check-catalogue command', () => {
+// Each case starts a fresh Node with tsx, which on a busy machine takes seconds.
+describe('the check-catalogue command', { timeout: 60_000 }, () => {
   const run = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./check-catalogue.ts', import.meta.url)), ...args], { encoding: 'utf8' })
 
