@@ -60,7 +60,6 @@ let settled: (() => void)[] = []
  */
 export function openLayer(kind: LayerKind, close: () => void): () => void {
   const layer: Layer = { kind, close, href: location.href, isOpen: true, hasEntry: true, isPopping: false }
-  listenForPops()
   history.pushState({ ...(history.state as object | null), [layerMark]: kind }, '', location.href)
   layers.push(layer)
   return () => {
@@ -105,9 +104,9 @@ function whenSettled(): Promise<void> {
 }
 
 /**
- * Runs before the router hears of the pop (a capturing listener on the window
- * runs before the plain ones), so that leaving a layer's entry, which keeps the
- * address, never reaches the router: it would move the screens underneath.
+ * Runs before the router hears of the pop, so that leaving a layer's entry,
+ * which keeps the address, never reaches the router: it would take it for a
+ * navigation, and the kit would then take the next push for a step back.
  */
 function onPopState(event: PopStateEvent): void {
   const top = layers.findLast(({ hasEntry }) => hasEntry)
@@ -125,13 +124,10 @@ function onPopState(event: PopStateEvent): void {
 }
 
 let staleEntryHref: string | null = null
-let isListening = false
 
-function listenForPops(): void {
-  if (isListening) return
-  isListening = true
-  window.addEventListener('popstate', onPopState, { capture: true })
-}
+// Listeners of one target run in the order they were added, so this one is
+// added as the module loads, before start-up makes the router and its history.
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState)
 
 /**
  * The browser's forward can step onto the entry of a layer closed before; it is
