@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { catalogueAddressProblem } from './android-sync.ts'
 
@@ -35,4 +38,22 @@ describe('the phone build guard', () => {
       })
     expect(run).toThrow(/^android:sync refused: VITE_CATALOGUE_BASE_URL must be https, not http: http:\/\/127\.0\.0\.1:8788 \(give --allow-local[^\n]*\)\n$/m)
   })
+})
+
+describe('the phone build', () => {
+  it('registers no offline worker and keeps its page policy', () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'phone-build-'))
+    try {
+      execFileSync('node_modules/.bin/vite', ['build', '--mode', 'phone', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+        env: { ...process.env, VITE_CATALOGUE_BASE_URL: 'https://pellavor-db.firebaseio.com' },
+        stdio: 'pipe',
+      })
+      const page = readFileSync(join(outDir, 'index.html'), 'utf8')
+      expect(page).not.toMatch(/registerSW|serviceWorker|rel="manifest"/)
+      expect(['sw.js', 'registerSW.js', 'manifest.webmanifest'].filter((file) => existsSync(join(outDir, file)))).toEqual([])
+      expect(page).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; connect-src [^"]*firebaseio\.com/)
+    } finally {
+      rmSync(outDir, { recursive: true, force: true })
+    }
+  }, 120_000)
 })

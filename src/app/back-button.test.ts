@@ -68,6 +68,18 @@ describe('a layer over a screen', () => {
     expect(routerPops).toEqual([])
   })
 
+  it("stepped onto again by the browser's forward once closed, is stepped off, unheard by the router", async () => {
+    openLayer('viewer', vi.fn())
+    history.back()
+    await untilScreenEntry()
+    const back = vi.spyOn(history, 'back')
+    history.forward()
+    await vi.waitFor(() => expect(back).toHaveBeenCalledOnce())
+    await untilScreenEntry()
+    expect(routerPops).toEqual([])
+    back.mockRestore()
+  })
+
   it('is left by a menu entry only once its entry is off the history, so the next screen is pushed after it', async () => {
     const close = vi.fn()
     openLayer('menu', close)
