@@ -3,6 +3,7 @@
 // carries none of it.
 import type PhotoSwipe from 'photoswipe'
 import type { SlideData } from 'photoswipe'
+import { openLayer } from '../app/back-button'
 
 export interface ViewerImage {
   url: string
@@ -23,9 +24,6 @@ export interface ViewerAnswer {
 
 export const viewerContainerId = 'photoviewer-container'
 const viewerName = 'Image viewer'
-
-/** Higher than the kit's own back handling, so the hardware back closes the viewer first. */
-const backButtonPriority = 150
 
 /** Room for the viewer's top bar, so a fitted picture starts below its title and buttons. */
 const topBarHeight = 60
@@ -50,17 +48,14 @@ export async function showImages(request: ViewerRequest): Promise<ViewerAnswer> 
         viewer.element?.setAttribute('aria-label', viewerName)
       })
       if (request.options.title) viewer.on('uiRegister', () => registerTitle(viewer))
-      const releaseBackButton = closeOnBackButton(viewer)
+      let closeLayer = (): void => undefined
       viewer.on('destroy', () => {
-        releaseBackButton()
+        closeLayer()
         resolve({ result: true })
       })
-      try {
-        viewer.init()
-      } catch (error) {
-        releaseBackButton()
-        throw error
-      }
+      viewer.init()
+      // Back, the browser's or the phone's, closes the viewer and leaves the page as it was.
+      closeLayer = openLayer('viewer', () => viewer.close())
     })
   } catch (error) {
     return { result: false, message: error instanceof Error ? error.message : String(error) }
@@ -101,13 +96,4 @@ function registerTitle(viewer: PhotoSwipe): void {
       pswp.on('change', () => (element.textContent = String(pswp.currSlide?.data.title ?? '')))
     },
   })
-}
-
-function closeOnBackButton(viewer: PhotoSwipe): () => void {
-  const onBackButton = (event: Event): void => {
-    const { register } = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail
-    register(backButtonPriority, () => viewer.close())
-  }
-  document.addEventListener('ionBackButton', onBackButton)
-  return () => document.removeEventListener('ionBackButton', onBackButton)
 }
