@@ -7,7 +7,7 @@ import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { index, resetDrugIndexForTests, searchDrugs } from '../../src/catalogue/drug-index'
 import { sortDrugsByName } from '../../src/catalogue/arrangements'
-import { normaliseName, normaliseTagName, normaliseWords, splitWords } from '../../src/catalogue/normalise'
+import { normaliseTagName, normaliseWords, splitWords } from '../../src/catalogue/normalise'
 import type { Drug, Tag } from '../../src/catalogue/records'
 
 const sizes = [1_000, 10_000]
@@ -91,7 +91,7 @@ function normalisedTexts({ drugs, classes, indications }: Catalogue): string[] {
   return drugs.map((drug) =>
     [
       '',
-      normaliseName(drug.name),
+      normaliseWords(drug.name),
       normaliseWords(drug.searchTerms ?? ''),
       normaliseWords((drug.tradeNames ?? []).join(' ')),
       tagNames(drug.indicationList),
