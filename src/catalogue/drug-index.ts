@@ -86,7 +86,7 @@ function wordsOf(drug: Drug, classes: ReadonlyMap<string, Tag>, indications: Rea
     ...tagNamesOf(drug, 'classList', classes),
     ...tagNamesOf(drug, 'indicationList', indications),
   ]
-  return [...new Set(texts.flatMap(splitWords).flatMap(spellingsOf))]
+  return [...new Set([...new Set(texts.flatMap(splitWords))].flatMap(spellingsOf))]
 }
 
 /** Each `$id` to the first record of the list that carries it. */

@@ -24,6 +24,9 @@ const stemPairs: readonly (readonly [british: string, american: string])[] = [
   ['aluminium', 'aluminum'],
 ]
 
+// Most words hold no stem of either spelling; one test finds those.
+const anyStem = new RegExp(stemPairs.flat().join('|'))
+
 function replaceStems(word: string, from: 0 | 1): string {
   let result = word
   for (const pair of stemPairs) result = result.replaceAll(pair[from], pair[1 - from])
@@ -36,6 +39,7 @@ function replaceStems(word: string, from: 0 | 1): string {
  * stem ("chemical") gains a British form nobody types, which matches nothing else.
  */
 export function spellingsOf(word: string): string[] {
+  if (!anyStem.test(word)) return [word]
   const american = replaceStems(word, 0)
   const british = replaceStems(american, 1)
   return [...new Set([word, american, british])]
