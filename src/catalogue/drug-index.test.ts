@@ -96,6 +96,12 @@ describe('searchDrugs', () => {
     expect(namesFound('oxy', [])).toEqual([])
   })
 
+  it('searches a list holding a drug without a name, and fails as any sort by name where it is found', () => {
+    const nameless = { $id: 'nameless' } as Drug
+    expect(namesFound('oxy', [oxycodone, nameless])).toEqual(['Oxycodone'])
+    expect(() => searchDrugs('oxy', [{ $id: 'oxycodone' } as Drug])).toThrow(TypeError)
+  })
+
   it('resolves a match to the first drug of the list with its $id', () => {
     const older = { ...oxycodone, name: 'Oxycodone (older copy)' }
     expect(searchDrugs('oxyneo', [older, oxycodone])).toEqual([older])
@@ -199,17 +205,13 @@ describe('indexing again', () => {
     expect(searchDrugs('fresh', [drug])).toEqual([drug])
   })
 
-  it.each([
-    ['a long word', 'same', ['first', 'second']],
-    ['a short word', 'sa', ['first', 'second']],
-    ['a word with a typo', 'sameness', ['first', 'second']],
-  ])('keeps the index order of drugs with equal names, found by %s', (_, query, order) => {
+  it.each(['same', 'sa', 'sameness'])('keeps the list order of drugs with equal names, found by "%s"', (query) => {
     const first: Drug = { $id: 'first', name: 'Samenest' }
     const second: Drug = { $id: 'second', name: 'Samenest', searchTerms: 'samenest' }
     const other: Drug = { $id: 'other', name: 'Other', searchTerms: 'samenest' }
     index([first, second, other], classes, indications)
-    const ids = searchDrugs(query, [other, first, second]).map((drug) => drug.$id)
-    expect(ids).toEqual(['other', ...order])
+    expect(searchDrugs(query, [other, first, second]).map((drug) => drug.$id)).toEqual(['other', 'first', 'second'])
+    expect(searchDrugs(query, [second, other, first]).map((drug) => drug.$id)).toEqual(['other', 'second', 'first'])
   })
 })
 

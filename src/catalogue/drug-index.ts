@@ -5,28 +5,23 @@
 // screens import this module, so the search library stays out of the start-up code.
 import SearchableMap from 'minisearch/SearchableMap'
 import { sortDrugsByName } from './arrangements'
+import { sortByText } from './text-order'
 import { normaliseTagName, normaliseWords, splitWords } from './normalise'
 import type { Drug, Tag } from './records'
 import { spellingsOf } from './spelling-variants'
 
 type TagField = 'classList' | 'indicationList'
 
-interface IndexedDrug {
-  /** Every word the drug was indexed under, so that a new version can take them back. */
-  words: string[]
-  /** When the drug was first indexed: the order of drugs with equal names. */
-  order: number
-}
-
 interface DrugIndex {
   idsByWord: SearchableMap<Set<string>>
-  drugsById: Map<string, IndexedDrug>
+  /** Every word each drug was indexed under, so that a new version can take them back. */
+  wordsById: Map<string, string[]>
 }
 
 let drugIndex: DrugIndex | undefined
 
 function getDrugIndex(): DrugIndex {
-  drugIndex ??= { idsByWord: new SearchableMap(), drugsById: new Map() }
+  drugIndex ??= { idsByWord: new SearchableMap(), wordsById: new Map() }
   return drugIndex
 }
 
@@ -100,15 +95,14 @@ function firstById<T extends { $id: string }>(records: readonly T[]): Map<string
 
 // ---- adding ----------------------------------------------------------------------
 
-function add({ idsByWord, drugsById }: DrugIndex, id: string, words: string[]): void {
-  const earlier = drugsById.get(id)
-  for (const word of earlier?.words ?? []) {
+function add({ idsByWord, wordsById }: DrugIndex, id: string, words: string[]): void {
+  for (const word of wordsById.get(id) ?? []) {
     const ids = idsByWord.get(word)!
     ids.delete(id)
     if (ids.size === 0) idsByWord.delete(word)
   }
   for (const word of words) idsByWord.fetch(word, () => new Set()).add(id)
-  drugsById.set(id, { words, order: earlier?.order ?? drugsById.size })
+  wordsById.set(id, words)
 }
 
 /**
@@ -122,6 +116,9 @@ export function index(drugs: readonly Drug[], classes: readonly Tag[] | undefine
   const indicationsById = firstById(indications ?? [])
   const drugIndex = getDrugIndex()
   for (const drug of drugs) add(drugIndex, drug.$id, wordsOf(drug, classesById, indicationsById))
+  // The list indexed is the one the screen then searches: its lookup is made
+  // now, rather than in the first search, which it took from 10 ms to 30 ms.
+  lookupFor(drugs)
 }
 
 // ---- searching ---------------------------------------------------------------------
@@ -177,23 +174,72 @@ function findIds(words: readonly string[]): Set<string> {
   return idsMatchingEvery(words, idsBeginningWithOrOneTypo)
 }
 
+// ---- resolving matches against the caller's list --------------------------------
+
+// Turning found ids into the list's drugs by looking through the list, and
+// sorting them by name, took most of a search's time at 10,000 drugs: 0.49 ms
+// median against 2.6 ms for a plain scan, and 6 ms for one letter (machine
+// shared, noisy). So each list's order by name and the place of each $id in it
+// are worked out once and kept while the list holds the same records at the
+// same places, which is checked at every search for every place: a drug added,
+// taken out or put in place of another is noticed. Checking each record's id
+// and name as well took as long as looking through the list, so a record is
+// taken to keep its id and name; the drug lists copy records rather than
+// change them.
+interface ListLookup {
+  drugs: Drug[]
+  /** The position of the first drug with each `$id`. */
+  firstPositionById: Map<string, number>
+  /** The positions of the named drugs, by name, equal names in list order. */
+  positionsByName: Int32Array
+  /** Each position's place in `positionsByName`; -1 for a drug without a name. */
+  placeOfPosition: Int32Array
+}
+
+const lookupsByList = new WeakMap<readonly Drug[], ListLookup>()
+
+function agrees(lookup: ListLookup, drugs: readonly Drug[]): boolean {
+  if (lookup.drugs.length !== drugs.length) return false
+  for (let at = 0; at < drugs.length; at++) if (drugs[at] !== lookup.drugs[at]) return false
+  return true
+}
+
+function lookupFor(drugs: readonly Drug[]): ListLookup {
+  const known = lookupsByList.get(drugs)
+  if (known && agrees(known, drugs)) return known
+  const firstPositionById = new Map<string, number>()
+  drugs.forEach((drug, at) => {
+    if (!firstPositionById.has(drug.$id)) firstPositionById.set(drug.$id, at)
+  })
+  const named = [...drugs.keys()].filter((at) => typeof drugs[at].name === 'string')
+  const positionsByName = Int32Array.from(sortByText(named, (at) => drugs[at].name))
+  const placeOfPosition = new Int32Array(drugs.length).fill(-1)
+  positionsByName.forEach((at, place) => (placeOfPosition[at] = place))
+  const lookup = { drugs: [...drugs], firstPositionById, positionsByName, placeOfPosition }
+  lookupsByList.set(drugs, lookup)
+  return lookup
+}
+
 /**
  * The drugs of the list matching every word of the query at the beginning of
- * one of their words, sorted by name, equal names in the order they were first
- * indexed. Each found `$id` gives the first drug of the list that carries it;
- * matches naming no drug of the list (added by an earlier opening, or before
- * the list had loaded) are left out.
+ * one of their words, sorted by name, equal names in list order. Each found
+ * `$id` gives the first drug of the list that carries it; matches naming no
+ * drug of the list (added by an earlier opening, or before the list had
+ * loaded) are left out.
  */
 export function searchDrugs(query: string, drugs: readonly Drug[]): Drug[] {
   const words = splitWords(normaliseWords(query))
   if (words.length === 0) return []
   const ids = findIds(words)
-  const found: Drug[] = []
-  for (const drug of drugs) {
-    if (ids.size === 0) break
-    if (ids.delete(drug.$id)) found.push(drug)
+  if (ids.size === 0) return []
+  const { firstPositionById, positionsByName, placeOfPosition } = lookupFor(drugs)
+  const places: number[] = []
+  for (const id of ids) {
+    const at = firstPositionById.get(id)
+    if (at === undefined) continue
+    // A drug without a name gets the same error as in any other sort by name.
+    if (placeOfPosition[at] < 0) return sortDrugsByName([drugs[at]])
+    places.push(placeOfPosition[at])
   }
-  const { drugsById } = getDrugIndex()
-  found.sort((a, b) => drugsById.get(a.$id)!.order - drugsById.get(b.$id)!.order)
-  return sortDrugsByName(found)
+  return Array.from(Int32Array.from(places).sort(), (place) => drugs[positionsByName[place]])
 }
