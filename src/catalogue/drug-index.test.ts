@@ -134,6 +134,22 @@ describe('searchDrugs', () => {
     expect(namesFound('cal', list)).toEqual(['Calcium Gluconate'])
   })
 
+  it('gives the list it indexed the one-letter results of any other list, also after the list or the index changed', () => {
+    const indexed = [...catalogue]
+    index(indexed, classes, indications)
+    const letters = [...'ocz']
+    const asAnyList = () => letters.map((letter) => namesFound(letter, [...indexed]))
+    expect(letters.map((letter) => namesFound(letter, indexed))).toEqual(asAnyList())
+    // A result handed out is the caller's own.
+    searchDrugs('o', indexed).pop()
+    expect(namesFound('o', indexed)).toEqual(['Carbetocin', 'Nitrous Oxide', 'Oxycodone', 'Oxytocin'])
+    indexed[catalogue.indexOf(carbetocin)] = { $id: 'calcium-2', name: 'Calcium Gluconate' }
+    index([{ ...calcium, searchTerms: 'zinc' }, indexed[catalogue.indexOf(carbetocin)]], classes, indications)
+    expect(letters.map((letter) => namesFound(letter, indexed))).toEqual(asAnyList())
+    expect(namesFound('z', indexed)).toEqual(['Calcium Carbonate'])
+    expect(namesFound('c', indexed)).toEqual(['Calcium Carbonate', 'Calcium Gluconate'])
+  })
+
   it.each(['oxy', 'oxyneo'])('finds a drug of the list indexed after the list was first searched: %s', (query) => {
     const later: Drug = { $id: 'later', name: 'Oxyneo Later' }
     const drugs = [oxycodone, later]

@@ -19,6 +19,8 @@ interface DrugIndex {
 }
 
 let drugIndex: DrugIndex | undefined
+/** Counts the indexings, so that results remembered before one are known to be out of date. */
+let indexings = 0
 
 function getDrugIndex(): DrugIndex {
   drugIndex ??= { idsByWord: new SearchableMap(), wordsById: new Map() }
@@ -115,10 +117,11 @@ export function index(drugs: readonly Drug[], classes: readonly Tag[] | undefine
   const classesById = firstById(classes ?? [])
   const indicationsById = firstById(indications ?? [])
   const drugIndex = getDrugIndex()
+  indexings += 1
   for (const drug of drugs) add(drugIndex, drug.$id, wordsOf(drug, classesById, indicationsById))
   // The list indexed is the one the screen then searches: its lookup is made
   // now, rather than in the first search, which it took from 10 ms to 30 ms.
-  lookupFor(drugs)
+  rememberOneLetterResults(lookupFor(drugs), drugs)
 }
 
 // ---- searching ---------------------------------------------------------------------
@@ -194,6 +197,8 @@ interface ListLookup {
   positionsByName: Int32Array
   /** Each position's place in `positionsByName`; -1 for a drug without a name. */
   placeOfPosition: Int32Array
+  /** The list's result for each letter, as of the indexing counted. */
+  oneLetterResults?: { indexing: number; byLetter: Map<string, Drug[]> }
 }
 
 const lookupsByList = new WeakMap<readonly Drug[], ListLookup>()
@@ -220,6 +225,31 @@ function lookupFor(drugs: readonly Drug[]): ListLookup {
   return lookup
 }
 
+// A search of one letter matches most of the catalogue and is often the first
+// of a screen. In the browser benchmark (4x CPU slowdown, 10,000 drugs) the
+// first search "a" took 108 ms median from the reported change to its rows
+// drawn, against 50 ms at most (machine shared, noisy); so the 26 results of
+// the list indexed are worked out when it is indexed.
+const letters = 'abcdefghijklmnopqrstuvwxyz'
+
+function rememberOneLetterResults(lookup: ListLookup, drugs: readonly Drug[]): void {
+  const byLetter = new Map([...letters].map((letter) => [letter, resolve(findIds([letter]), drugs, lookup)]))
+  lookup.oneLetterResults = { indexing: indexings, byLetter }
+}
+
+function resolve(ids: Set<string>, drugs: readonly Drug[], lookup: ListLookup): Drug[] {
+  const { firstPositionById, positionsByName, placeOfPosition } = lookup
+  const places: number[] = []
+  for (const id of ids) {
+    const at = firstPositionById.get(id)
+    if (at === undefined) continue
+    // A drug without a name gets the same error as in any other sort by name.
+    if (placeOfPosition[at] < 0) return sortDrugsByName([drugs[at]])
+    places.push(placeOfPosition[at])
+  }
+  return Array.from(Int32Array.from(places).sort(), (place) => drugs[positionsByName[place]])
+}
+
 /**
  * The drugs of the list matching every word of the query at the beginning of
  * one of their words, sorted by name, equal names in list order. Each found
@@ -230,16 +260,12 @@ function lookupFor(drugs: readonly Drug[]): ListLookup {
 export function searchDrugs(query: string, drugs: readonly Drug[]): Drug[] {
   const words = splitWords(normaliseWords(query))
   if (words.length === 0) return []
-  const ids = findIds(words)
-  if (ids.size === 0) return []
-  const { firstPositionById, positionsByName, placeOfPosition } = lookupFor(drugs)
-  const places: number[] = []
-  for (const id of ids) {
-    const at = firstPositionById.get(id)
-    if (at === undefined) continue
-    // A drug without a name gets the same error as in any other sort by name.
-    if (placeOfPosition[at] < 0) return sortDrugsByName([drugs[at]])
-    places.push(placeOfPosition[at])
+  const lookup = lookupFor(drugs)
+  const remembered = lookup.oneLetterResults
+  if (words.length === 1 && remembered?.indexing === indexings) {
+    // A copy: a result handed out is the caller's own.
+    const result = remembered.byLetter.get(words[0])
+    if (result) return result.slice()
   }
-  return Array.from(Int32Array.from(places).sort(), (place) => drugs[positionsByName[place]])
+  return resolve(findIds(words), drugs, lookup)
 }
