@@ -2,9 +2,13 @@
 import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 
+// Workbox writes the list as minified object literals in a production build and
+// as indented JSON otherwise (as under the test runner).
+const entryPattern = /\{\s*"?url"?\s*:\s*"([^"]*)"\s*,\s*"?revision"?\s*:\s*(?:"([^"]*)"|null)\s*\}/g
+
 /** The precache entries ({ url, revision }) of a worker's source, in its order. */
 export function precacheEntries(workerSource) {
-  const entries = [...workerSource.matchAll(/\{url:"([^"]*)",revision:(?:"([^"]*)"|null)\}/g)].map(([, url, revision]) => ({
+  const entries = [...workerSource.matchAll(entryPattern)].map(([, url, revision]) => ({
     url,
     revision: revision ?? null,
   }))
