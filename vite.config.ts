@@ -3,7 +3,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 // @ts-expect-error plain JavaScript tool without types
-import { metaContentSecurityPolicy, securityHeaders } from './scripts/hosting-headers.mjs'
+import { metaContentSecurityPolicy } from './scripts/hosting-headers.mjs'
+// @ts-expect-error plain JavaScript tool without types
+import { hostingPreview } from './scripts/hosting-preview.mjs'
+// @ts-expect-error plain JavaScript tool without types
+import { licenceNotices } from './scripts/licence-notices.mjs'
 import { defaultCatalogueBaseUrl } from './src/settings-defaults.ts'
 
 /** The phone build has no server to send headers, so it carries the policy in the page. */
@@ -26,6 +30,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      ...licenceNotices(),
+      hostingPreview({ catalogueBaseUrl }),
       VitePWA({
         // The phone app's files are on the phone already: no worker, no manifest.
         disable: mode === 'phone',
@@ -33,10 +39,14 @@ export default defineConfig(({ mode }) => {
         // takes over at the next launch without asking.
         registerType: 'prompt',
         injectRegister: 'script-defer',
+        // The manifest, its icons and the pictures come once each from globPatterns.
+        includeManifestIcons: false,
         manifest: {
+          id: '/',
           name: 'Pellavor',
           short_name: 'Pellavor',
-          description: 'Pocket drug reference for midwives',
+          description: 'Pocket drug reference for midwives: doses, cautions and clinical charts, also offline',
+          categories: ['medical', 'health', 'education'],
           display: 'standalone',
           start_url: '/',
           scope: '/',
@@ -47,9 +57,16 @@ export default defineConfig(({ mode }) => {
             { src: '/assets/icon/icon-512.png', sizes: '512x512', type: 'image/png' },
             { src: '/assets/icon/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+          // Taken from the app by `npm run manifest-screenshots`.
+          screenshots: [
+            { src: '/assets/screenshots/narrow.png', sizes: '780x1688', type: 'image/png', form_factor: 'narrow', label: 'Drugs listed alphabetically' },
+            { src: '/assets/screenshots/wide.png', sizes: '1280x800', type: 'image/png', form_factor: 'wide', label: 'A drug’s record with its doses' },
+          ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,svg,jpg,webmanifest}'],
+          // The manifest is added by the plugin itself; the install screenshots are never shown offline.
+          globPatterns: ['**/*.{js,css,html,png,svg,jpg}'],
+          globIgnores: ['**/node_modules/**', 'assets/screenshots/**'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           // Only Vite's hashed chunks may skip revisions; the shipped pages, pictures and
           // icons keep their names across versions and must be refreshed when they change.
@@ -73,9 +90,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // The controls kit alone is over a megabyte and does not tree-shake.
       chunkSizeWarningLimit: 1600,
-    },
-    preview: {
-      headers: securityHeaders(catalogueBaseUrl),
     },
   }
 })

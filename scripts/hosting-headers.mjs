@@ -1,16 +1,46 @@
-// Reads the security headers of firebase.json, so the local servers and the
-// phone build run under the same policy as the hosted site.
+// Reads the hosting rules of firebase.json, so the local servers and the phone
+// build answer and run as the hosted site does.
 import { readFileSync } from 'node:fs'
+import { parse, printParseErrorCode } from 'jsonc-parser'
+import { minimatch } from 'minimatch'
 
 const firebaseJson = new URL('../firebase.json', import.meta.url)
 
-/** firebase.json allows comment lines, which JSON.parse does not. */
+/** firebase.json is JSON with comments, as Firebase's own tools read it. */
+export function parseHostingConfig(text, name = 'firebase.json') {
+  const errors = []
+  const config = parse(text, errors, { disallowComments: false, allowTrailingComma: false })
+  if (errors.length > 0) {
+    const where = errors.map(({ error, offset }) => `${printParseErrorCode(error)} at character ${offset}`)
+    throw new Error(`${name} is not valid JSON with comments: ${where.join(', ')}`)
+  }
+  if (!config?.hosting) throw new Error(`${name} has no "hosting" settings`)
+  return config.hosting
+}
+
 export function readHostingConfig() {
-  const text = readFileSync(firebaseJson, 'utf8')
-    .split('\n')
-    .filter((line) => !line.trim().startsWith('//'))
-    .join('\n')
-  return JSON.parse(text).hosting
+  return parseHostingConfig(readFileSync(firebaseJson, 'utf8'))
+}
+
+// The hosting emulator matches a rule's glob with minimatch's defaults, or its regex.
+function ruleMatches(rule, path) {
+  if (rule.source) return minimatch(path, rule.source)
+  if (rule.regex) return new RegExp(rule.regex, 'u').test(path)
+  return false
+}
+
+/** The headers of every rule whose source matches the path, a later rule winning a name both set. */
+export function headersFor(hosting, path) {
+  const headers = {}
+  for (const rule of hosting.headers ?? []) {
+    if (ruleMatches(rule, path)) for (const { key, value } of rule.headers) headers[key] = value
+  }
+  return headers
+}
+
+/** Where a path with no file of its own is answered from, or undefined for a 404. */
+export function rewriteFor(hosting, path) {
+  return (hosting.rewrites ?? []).find((rule) => rule.destination && ruleMatches(rule, path))?.destination
 }
 
 function originOf(url) {
@@ -21,21 +51,21 @@ function originOf(url) {
   }
 }
 
-/**
- * The headers that apply to every path, with the catalogue's origin added to
- * connect-src when it is not one the hosted policy already allows.
- */
+/** The policy with the catalogue's origin added to connect-src when the hosted policy does not already allow it. */
+export function withCatalogueOrigin(headers, catalogueBaseUrl) {
+  const origin = catalogueBaseUrl && originOf(catalogueBaseUrl)
+  const policy = headers['Content-Security-Policy']
+  if (!policy || !origin || /\.(firebaseio\.com|firebasedatabase\.app)$/.test(new URL(origin).hostname)) return headers
+  return {
+    ...headers,
+    'Content-Security-Policy': policy.replace(/connect-src ([^;]*)/, (_, sources) => `connect-src ${sources} ${origin}`),
+  }
+}
+
+/** The headers that apply to every path, with the catalogue's origin allowed. */
 export function securityHeaders(catalogueBaseUrl) {
   const everyPath = readHostingConfig().headers.find((rule) => rule.source === '**')
-  const headers = Object.fromEntries(everyPath.headers.map(({ key, value }) => [key, value]))
-  const origin = catalogueBaseUrl && originOf(catalogueBaseUrl)
-  if (origin && !/\.(firebaseio\.com|firebasedatabase\.app)$/.test(new URL(origin).hostname)) {
-    headers['Content-Security-Policy'] = headers['Content-Security-Policy'].replace(
-      /connect-src ([^;]*)/,
-      (_, sources) => `connect-src ${sources} ${origin}`,
-    )
-  }
-  return headers
+  return withCatalogueOrigin(Object.fromEntries(everyPath.headers.map(({ key, value }) => [key, value])), catalogueBaseUrl)
 }
 
 /** The policy as a meta tag can carry it: frame-ancestors only works as a header. */

@@ -9,6 +9,7 @@ export function median(values) {
 
 export const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—')
 export const kilobytes = (value) => (Number.isFinite(value) ? `${(value / 1024).toFixed(1)} KB` : '—')
+export const megabytes = (value) => (Number.isFinite(value) ? `${(value / 1024 / 1024).toFixed(2)} MB` : '—')
 const ratioText = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : '—')
 
 /**

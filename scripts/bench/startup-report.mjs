@@ -1,6 +1,6 @@
 // The start-up benchmark's figures as printed: the table of medians against the
 // blank app with targets, then what locates the cost of a missed target.
-import { kilobytes, list, median, ms, printTable, row, under, withinRatio } from './report.mjs'
+import { kilobytes, list, median, megabytes, ms, printTable, row, under, withinRatio } from './report.mjs'
 import { throttling } from './visits.mjs'
 
 const say = (text) => console.log(text)
@@ -101,8 +101,20 @@ function workerObservations(outcomes) {
   return `${fromWorker} of ${files.length} JS/CSS requests of the warm starts were answered by the worker with no bytes over the network, and the document was in ${ms(received)} after navigation start against an emulated round trip of ${throttling.network.latency} ms: what the worker serves bypasses the network emulation`
 }
 
-export function printStartupReport({ runs, apps, starts, bytes, origins, tree, search, sizes, catalogueBytes }) {
+function precacheRow({ app, blank }) {
+  const repeated = app.repeated.length ? `listed twice: ${app.repeated.join(', ')}` : 'each file listed once'
+  return row("first visit's worker download (precache, raw bytes)", {
+    app: app.bytes,
+    blank: blank.bytes,
+    unit: megabytes,
+    target: { text: '≤ 5.50 MB', met: (value) => value <= 5.5 * 1024 * 1024 },
+    note: `${app.entries} entries, ${repeated}; blank ${blank.entries} entries`,
+  })
+}
+
+export function printStartupReport({ runs, apps, starts, bytes, precache, origins, tree, search, sizes, catalogueBytes }) {
   const rows = [
+    precacheRow(precache),
     row('initial JS, gzip', { app: bytes.app?.js, blank: bytes.blank?.js, unit: kilobytes }),
     row('initial CSS, gzip', { app: bytes.app?.css, blank: bytes.blank?.css, unit: kilobytes }),
     row('initial JS + CSS, gzip', { app: bytes.app?.all, blank: bytes.blank?.all, unit: kilobytes, target: withinRatio(1.1) }),

@@ -14,6 +14,7 @@ import { launchChromium } from '../chromium.mjs'
 import { originDifferences, originsOf } from './chunk-origins.mjs'
 import { measureSearch, measureTreeTaps } from './drawing.mjs'
 import { measureInitialBytes, pathsNamedBy } from './initial-bytes.mjs'
+import { measurePrecache } from '../precache-manifest.mjs'
 import { ms } from './report.mjs'
 import { build, preview, stopAll, stopAtEnd } from './servers.mjs'
 import { printStartupReport } from './startup-report.mjs'
@@ -135,12 +136,13 @@ async function main() {
     const starts = await measureStarts(browser, apps)
     const bytes = { app: await initialBytesOf(apps.app, starts.app), blank: await initialBytesOf(apps.blank, starts.blank) }
     const origins = await initialOrigins(apps, bytes)
+    const precache = { app: await measurePrecache(apps.app.outDir), blank: await measurePrecache(apps.blank.outDir) }
     say(`Class tree taps at ${sizes.treeSize.drugs} drugs…`)
     const tree = await repeat(runs, () => measureTreeTaps(browser, apps.synthetic))
     say(`Searches at ${sizes.searchSize.drugs} drugs…`)
     await writeSyntheticCatalogue(syntheticFolder, sizes.searchSize)
     const search = await repeat(runs, () => measureSearch(browser, apps.synthetic, sizes.searchQueries))
-    printStartupReport({ runs, apps, starts, bytes, origins, tree, search, sizes, catalogueBytes: await sampleCatalogueBytes() })
+    printStartupReport({ runs, apps, starts, bytes, precache, origins, tree, search, sizes, catalogueBytes: await sampleCatalogueBytes() })
   } finally {
     await cleanUp()
   }

@@ -6,10 +6,16 @@
 //
 // Sources are laid out 900 CSS px wide and captured at twice that scale, so
 // every picture is 1800 px wide: sharp when zoomed on a phone.
+//
+// Every picture is downloaded by the offline worker on the first visit, so the
+// captures are compressed before they are written: a chart is a few flat
+// colours and anti-aliased text, which a 256-colour palette keeps with no
+// visible change at a third of the bytes.
 import { accessSync, constants, readdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 
 const sourceDir = fileURLToPath(new URL('./sources/', import.meta.url))
 const outputDir = fileURLToPath(new URL('../../public/assets/resources/', import.meta.url))
@@ -47,6 +53,12 @@ function chartNames(requested) {
   return requested
 }
 
+function compress(capture, isJpeg) {
+  const picture = sharp(capture)
+  if (isJpeg) return picture.jpeg({ quality: 82, mozjpeg: true })
+  return picture.png({ palette: true, colours: 256, quality: 100, dither: 0.5, effort: 10, compressionLevel: 9 })
+}
+
 async function renderChart(browser, name) {
   const page = await browser.newPage({
     viewport: { width: pageWidth, height: 800 },
@@ -57,14 +69,10 @@ async function renderChart(browser, name) {
     await page.evaluate(() => document.fonts.ready)
     const isJpeg = jpegCharts.has(name)
     const path = join(outputDir, `${name}.${isJpeg ? 'jpg' : 'png'}`)
-    await page.screenshot({
-      path,
-      fullPage: true,
-      animations: 'disabled',
-      ...(isJpeg ? { type: 'jpeg', quality: 90 } : { type: 'png' }),
-    })
-    const height = await page.evaluate(() => document.documentElement.scrollHeight)
-    console.log(`${path}  ${pageWidth * deviceScaleFactor} x ${height * deviceScaleFactor}`)
+    // Captured losslessly, so the picture is compressed once, by the encoder below.
+    const capture = await page.screenshot({ fullPage: true, animations: 'disabled', type: 'png' })
+    const { width, height, size } = await compress(capture, isJpeg).toFile(path)
+    console.log(`${path}  ${width} x ${height}  ${Math.round(size / 1024)} KB`)
   } finally {
     await page.close()
   }

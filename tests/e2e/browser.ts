@@ -46,6 +46,16 @@ export async function openApp(page: Page, path: string): Promise<void> {
   }
 }
 
+/** Waits until the offline worker controls the page, so what it precached can answer. */
+export async function waitForWorkerControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+    }
+  })
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true })
   await page.screenshot({ path: `${screenshotDir}/${name}.png`, animations: 'disabled' })

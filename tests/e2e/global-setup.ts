@@ -46,8 +46,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const catalogueUrl = `http://127.0.0.1:${cataloguePort}`
   const appUrl = `http://127.0.0.1:${appPort}`
 
-  // The preview server takes its security policy from the same variables, so the
-  // app runs under the hosted site's policy with this catalogue's origin allowed.
+  // The preview allows the catalogue the build was made for, whatever its own shell
+  // names: it runs here with another one, and every test that reads the catalogue shows it.
   const buildEnv = { ...process.env, VITE_CATALOGUE_BASE_URL: catalogueUrl, VITE_SHARE_BASE_URL: 'https://pellavor.example' }
   execFileSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
@@ -57,7 +57,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const app = spawn(
     'node_modules/.bin/vite',
     ['preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: buildEnv },
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_CATALOGUE_BASE_URL: 'http://127.0.0.1:1' } },
   )
   await waitForServer(appUrl, app)
 

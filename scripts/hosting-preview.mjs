@@ -1,0 +1,71 @@
+// Makes `vite preview` (npm start, the browser tests, the benchmark) answer as
+// the hosted site does: the headers, rewrites and 404s of firebase.json, and a
+// security policy that allows the catalogue the build was made for.
+import { readFileSync, statSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+import { headersFor, readHostingConfig, rewriteFor, withCatalogueOrigin } from './hosting-headers.mjs'
+
+// A dot file: Firebase's deploy skips it ("ignore" of firebase.json), and the worker does not precache it.
+export const buildSettingsFile = '.build-settings.json'
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile()
+  } catch {
+    return false
+  }
+}
+
+/** The catalogue the build in `outDir` was made for, or undefined for a build older than this record. */
+export function builtCatalogueBaseUrl(outDir) {
+  try {
+    return JSON.parse(readFileSync(join(outDir, buildSettingsFile), 'utf8')).catalogueBaseUrl
+  } catch {
+    return undefined
+  }
+}
+
+/** A connect-style handler serving `outDir` by `hosting`'s rules; `next` hands a request on to the static files. */
+export function hostingMiddleware({ hosting, outDir, catalogueBaseUrl }) {
+  const root = resolve(outDir)
+  return (req, res, next) => {
+    const url = new URL(req.url ?? '/', 'http://preview')
+    let path
+    try {
+      path = decodeURIComponent(url.pathname)
+    } catch {
+      res.statusCode = 400
+      return res.end('Bad request')
+    }
+    for (const [name, value] of Object.entries(withCatalogueOrigin(headersFor(hosting, path), catalogueBaseUrl))) res.setHeader(name, value)
+    const file = resolve(root, `.${path}`)
+    if ((file === root || file.startsWith(root + sep)) && isFile(file)) return next()
+    const destination = rewriteFor(hosting, path)
+    if (!destination) {
+      res.statusCode = 404
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8')
+      return res.end('Not found')
+    }
+    req.url = destination + url.search
+    next()
+  }
+}
+
+/** The Vite plugin: records the build's catalogue beside the build, and serves the preview by firebase.json. */
+export function hostingPreview({ catalogueBaseUrl }) {
+  return {
+    name: 'pellavor-hosting-preview',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: buildSettingsFile, source: JSON.stringify({ catalogueBaseUrl }) })
+    },
+    configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir)
+      let built = builtCatalogueBaseUrl(outDir)
+      if (built === undefined) {
+        console.warn(`${outDir} does not say which catalogue it was built for; the preview allows ${catalogueBaseUrl}`)
+        built = catalogueBaseUrl
+      }
+      server.middlewares.use(hostingMiddleware({ hosting: readHostingConfig(), outDir, catalogueBaseUrl: built }))
+    },
+  }
+}
