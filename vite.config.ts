@@ -47,7 +47,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,svg,jpg,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,png,svg,jpg,json,webmanifest}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           // Only Vite's hashed chunks may skip revisions; the shipped pages, pictures and
           // icons keep their names across versions and must be refreshed when they change.
