@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { appUrl, openApp, useBrowser, visiblePage } from './browser'
+
+const { newPage } = useBrowser()
+
+const cards = ['pph', 'eclampsia', 'newborn', 'anaphylaxis']
+const start = new Date('2026-12-24T14:32:00Z')
+
+/** A page on a fake clock that runs from 14:32 UTC, and whose share sheet only records what it is given. */
+async function emergencyPage(): Promise<Page> {
+  const page = await newPage({ timezoneId: 'UTC' })
+  await page.clock.install({ time: start })
+  await page.addInitScript(() => {
+    const shared: ShareData[] = []
+    Object.assign(window, { __shared: shared })
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        shared.push(data)
+        return Promise.resolve()
+      },
+    })
+  })
+  return page
+}
+
+const timer = (page: Page) => visiblePage(page).locator('.emergency__started')
+const givenLines = (page: Page) => visiblePage(page).locator('.step__given li').allInnerTexts()
+const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)
+
+async function give(page: Page, drug: string, time: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: `Given: ${drug}` }).click()
+  await visiblePage(page).getByText(`given ${time}`).first().waitFor()
+}
+
+function storedLog(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('pellavor')
+        request.onsuccess = () => {
+          const read = request.result.transaction('app-store').objectStore('app-store').get('emergencyLog')
+          read.onsuccess = () => resolve(JSON.parse(read.result as string))
+          read.onerror = () => reject(read.error)
+        }
+      }),
+  )
+}
+
+async function waitForWorkerControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+    }
+  })
+}
+
+/** Opens the card from the home screen's button and gives oxytocin at 14:32 and tranexamic acid at 14:35. */
+async function twoDosesOfPph(page: Page): Promise<void> {
+  await openApp(page, '/app/home')
+  await visiblePage(page).getByRole('button', { name: 'Postpartum haemorrhage' }).click()
+  await page.waitForURL((url) => url.pathname === '/app/emergency/pph')
+  await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, less than 1 min ago')
+  expect(await visiblePage(page).locator('.emergency__first-line').innerText()).toMatch(/^This card does not replace your local protocol/)
+  await give(page, 'Oxytocin', '14:32')
+  await page.clock.fastForward('03:00')
+  await give(page, 'Tranexamic acid', '14:35')
+}
+
+describe('an emergency card', () => {
+  it('opens from home, records two doses, and keeps the log and the timer through a reload', async () => {
+    const page = await emergencyPage()
+    await twoDosesOfPph(page)
+    await page.reload()
+    await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, 3 min ago')
+    expect(await givenLines(page)).toEqual(['given 14:32 (3 min ago)', 'given 14:35 (less than 1 min ago)'])
+    await page.clock.fastForward('10:00')
+    await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, 13 min ago')
+    expect(await visiblePage(page).locator('.step__next').allInnerTexts()).toEqual(['Next dose from 15:05 (in 20 min)'])
+    // The fake clock runs on between steps, so the stored moments are compared by the minute.
+    const minutesIn = (at: number) => Math.floor((at - start.getTime()) / 60_000)
+    const log = (await storedLog(page)) as { card: string; startedAt: number; doses: { step: string; label: string; givenAt: number }[] }[]
+    expect(log.map(({ card, startedAt, doses }) => [card, minutesIn(startedAt), doses.map((dose) => [dose.step, dose.label, minutesIn(dose.givenAt)])])).toEqual([
+      ['pph', 0, [['oxytocin', 'Oxytocin, dose 1', 0], ['tranexamic-acid', 'Tranexamic acid, dose 1', 3]]],
+    ])
+  })
+
+  it('shares, after "End and keep", a text for the chart holding every dose with its time', async () => {
+    const page = await emergencyPage()
+    await twoDosesOfPph(page)
+    await page.clock.fastForward('20:00')
+    await visiblePage(page).getByRole('button', { name: 'End and keep' }).click()
+    await expect.poll(() => timer(page).innerText()).toBe('Ended 14:55, after 23 min. Not running.')
+    expect(await visiblePage(page).getByRole('button', { name: 'Given: Oxytocin' }).count()).toBe(0)
+    await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
+    await expect.poll(() => shares(page)).toEqual([
+      {
+        title: 'Postpartum haemorrhage: emergency log',
+        text: [
+          'Postpartum haemorrhage: emergency log',
+          'Started 24 Dec 2026 14:32',
+          'Ended 24 Dec 2026 14:55',
+          '14:32 Oxytocin, dose 1',
+          '14:35 Tranexamic acid, dose 1',
+          'Recorded in Pellavor; check against the chart.',
+        ].join('\n'),
+      },
+    ])
+    const history = visiblePage(page).locator('.history__entry')
+    expect(await history.allInnerTexts()).toEqual([expect.stringContaining('Started 14:32; Ended 14:55, after 23 min; 2 doses')])
+  })
+
+  it('opens offline, every card included, and keeps recording', async () => {
+    const page = await emergencyPage()
+    await twoDosesOfPph(page)
+    await waitForWorkerControl(page)
+    await page.context().setOffline(true)
+    await page.reload()
+    await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, 3 min ago')
+    await page.clock.fastForward('02:00')
+    await give(page, 'Misoprostol', '14:37')
+    expect(await givenLines(page)).toEqual(['given 14:32 (5 min ago)', 'given 14:35 (2 min ago)', 'given 14:37 (less than 1 min ago)'])
+    await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
+    await expect.poll(async () => (await shares(page)).at(-1)?.text).toContain('14:35 Tranexamic acid, dose 1\n14:37 Misoprostol\n')
+    for (const card of cards.slice(1)) {
+      await page.goto(`${appUrl}/app/emergency/${card}`)
+      await expect.poll(() => timer(page).innerText()).toMatch(/^Started 14:37/)
+    }
+  })
+
+  it('says in one line that a name is no card', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/emergency/no-such-card')
+    await visiblePage(page).getByText('There is no emergency card of this name.').waitFor()
+  })
+})
+
+describe.each(['light', 'dark'] as const)('accessibility of the emergency cards in the %s scheme', (colorScheme) => {
+  it('finds nothing serious or critical, a dose recorded', async () => {
+    const page = await newPage({ colorScheme })
+    const findings: string[] = []
+    for (const card of cards) {
+      await openApp(page, `/app/emergency/${card}`)
+      await timer(page).waitFor()
+      await visiblePage(page).locator('.step__record').first().click()
+      await visiblePage(page).locator('.step__given li').first().waitFor()
+      const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()
+      for (const violation of results.violations) {
+        if (violation.impact === 'serious' || violation.impact === 'critical') {
+          findings.push(`${card}: ${violation.id} ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`)
+        }
+      }
+    }
+    expect(findings).toEqual([])
+  })
+})
