@@ -8,6 +8,7 @@ import {
   getEmergencies,
   openEmergency,
   recordDose,
+  removeLastDose,
   resetEmergencyLogForTests,
   UnreadableLogError,
 } from './emergency-log'
@@ -70,6 +71,13 @@ describe('the emergency log', () => {
     await openEmergency('pph', at(14, 32))
     await Promise.all([recordDose('pph', dose('oxytocin', at(14, 35))), recordDose('pph', dose('carboprost', at(14, 35)))])
     expect((await getEmergencies())[0].doses.map((given) => given.step)).toEqual(['oxytocin', 'carboprost'])
+  })
+
+  it('takes back only the latest dose of the one step', async () => {
+    await openEmergency('pph', at(14, 32))
+    for (const given of [dose('carboprost', at(14, 40)), dose('oxytocin', at(14, 45)), dose('carboprost', at(14, 55))]) await recordDose('pph', given)
+    await removeLastDose('pph', 'carboprost')
+    expect((await getEmergencies())[0].doses).toEqual([dose('carboprost', at(14, 40)), dose('oxytocin', at(14, 45))])
   })
 
   it.each([

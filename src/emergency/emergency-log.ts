@@ -122,6 +122,14 @@ export function recordDose(card: string, dose: GivenDose): Promise<Emergency[]> 
   return changeRunning(card, (emergency) => ({ ...emergency, doses: [...emergency.doses, dose] }))
 }
 
+/** Takes back the latest dose of a step, recorded by mistake, from the card's running emergency. */
+export function removeLastDose(card: string, step: string): Promise<Emergency[]> {
+  return changeRunning(card, (emergency) => {
+    const latest = emergency.doses.filter((dose) => dose.step === step).sort((a, b) => b.givenAt - a.givenAt)[0]
+    return { ...emergency, doses: emergency.doses.filter((dose) => dose !== latest) }
+  })
+}
+
 /** Ends the card's running emergency and keeps it in the log. */
 export function endEmergency(card: string, at: number): Promise<Emergency[]> {
   return changeRunning(card, (emergency) => ({ ...emergency, endedAt: at }))

@@ -6,6 +6,7 @@ import {
   endEmergency,
   openEmergency,
   recordDose,
+  removeLastDose,
   runningEmergency,
   UnreadableLogError,
   type Emergency,
@@ -32,6 +33,7 @@ export function useEmergencyLog(card: string) {
     running,
     open: (at: number) => apply(openEmergency(card, at)),
     record: (dose: GivenDose) => apply(recordDose(card, dose)),
+    undo: (step: string) => apply(removeLastDose(card, step)),
     end: (at: number) => apply(endEmergency(card, at)),
   }
 }

@@ -35,14 +35,14 @@ async function give(page: Page, drug: string, time: string): Promise<void> {
   await visiblePage(page).getByText(`given ${time}`).first().waitFor()
 }
 
-function storedLog(page: Page): Promise<unknown> {
+function storedText(page: Page): Promise<string> {
   return page.evaluate(
     () =>
-      new Promise((resolve, reject) => {
+      new Promise<string>((resolve, reject) => {
         const request = indexedDB.open('pellavor')
         request.onsuccess = () => {
           const read = request.result.transaction('app-store').objectStore('app-store').get('emergencyLog')
-          read.onsuccess = () => resolve(JSON.parse(read.result as string))
+          read.onsuccess = () => resolve(read.result as string)
           read.onerror = () => reject(read.error)
         }
       }),
@@ -82,7 +82,7 @@ describe('an emergency card', () => {
     expect(await visiblePage(page).locator('.step__next').allInnerTexts()).toEqual(['Next dose from 15:05 (in 20 min)'])
     // The fake clock runs on between steps, so the stored moments are compared by the minute.
     const minutesIn = (at: number) => Math.floor((at - start.getTime()) / 60_000)
-    const log = (await storedLog(page)) as { card: string; startedAt: number; doses: { step: string; label: string; givenAt: number }[] }[]
+    const log = JSON.parse(await storedText(page)) as { card: string; startedAt: number; doses: { step: string; label: string; givenAt: number }[] }[]
     expect(log.map(({ card, startedAt, doses }) => [card, minutesIn(startedAt), doses.map((dose) => [dose.step, dose.label, minutesIn(dose.givenAt)])])).toEqual([
       ['pph', 0, [['oxytocin', 'Oxytocin, dose 1', 0], ['tranexamic-acid', 'Tranexamic acid, dose 1', 3]]],
     ])
@@ -91,6 +91,10 @@ describe('an emergency card', () => {
   it('shares, after "End and keep", a text for the chart holding every dose with its time', async () => {
     const page = await emergencyPage()
     await twoDosesOfPph(page)
+    // A dose recorded by mistake and taken back stays out of the text.
+    await give(page, 'Carboprost tromethamine', '14:35')
+    await visiblePage(page).getByRole('button', { name: 'Undo the last dose of Carboprost tromethamine' }).click()
+    await expect.poll(() => givenLines(page)).toEqual(['given 14:32 (3 min ago)', 'given 14:35 (less than 1 min ago)'])
     await page.clock.fastForward('20:00')
     await visiblePage(page).getByRole('button', { name: 'End and keep' }).click()
     await expect.poll(() => timer(page).innerText()).toBe('Ended 14:55, after 23 min. Not running.')
@@ -129,6 +133,50 @@ describe('an emergency card', () => {
       await page.goto(`${appUrl}/app/emergency/${card}`)
       await expect.poll(() => timer(page).innerText()).toMatch(/^Started 14:37/)
     }
+  })
+
+  it('records nothing over a stored log that does not parse, and says so', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/home')
+    const unreadable = '[{"card":"pph",'
+    await page.evaluate(
+      (value) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('pellavor')
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('app-store', 'readwrite')
+            transaction.objectStore('app-store').put(value, 'emergencyLog')
+            transaction.oncomplete = () => resolve()
+            transaction.onerror = () => reject(transaction.error)
+          }
+        }),
+      unreadable,
+    )
+    await visiblePage(page).getByRole('button', { name: 'Postpartum haemorrhage' }).click()
+    await visiblePage(page).getByRole('alert').getByText('cannot be read').waitFor()
+    expect(await visiblePage(page).getByText('Oxytocin', { exact: true }).isVisible()).toBe(true)
+    expect(await visiblePage(page).getByRole('button', { name: 'Given: Oxytocin' }).count()).toBe(0)
+    expect(await storedText(page)).toBe(unreadable)
+  })
+
+  it('keeps the screen on while a card is open, and lets it go when the card is left', async () => {
+    const page = await newPage()
+    await page.addInitScript(() => {
+      const calls: string[] = []
+      Object.assign(window, { __wakeLock: calls })
+      const sentinel = { release: () => (calls.push('release'), Promise.resolve()) }
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: { request: (type: string) => (calls.push(type), Promise.resolve(sentinel)) },
+      })
+    })
+    const calls = () => page.evaluate(() => (window as unknown as { __wakeLock: string[] }).__wakeLock)
+    await openApp(page, '/app/emergency/newborn')
+    await timer(page).waitFor()
+    await expect.poll(calls).toEqual(['screen'])
+    await page.locator('#tab-button-applications').click()
+    await page.waitForURL((url) => url.pathname === '/app/home')
+    await expect.poll(calls).toEqual(['screen', 'release'])
   })
 
   it('says in one line that a name is no card', async () => {
