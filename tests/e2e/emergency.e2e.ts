@@ -93,7 +93,7 @@ describe('an emergency card', () => {
     await twoDosesOfPph(page)
     // A dose recorded by mistake and taken back stays out of the text.
     await give(page, 'Carboprost tromethamine', '14:35')
-    await visiblePage(page).getByRole('button', { name: 'Undo the last dose of Carboprost tromethamine' }).click()
+    await visiblePage(page).getByRole('button', { name: 'Undo last dose of Carboprost tromethamine' }).click()
     await expect.poll(() => givenLines(page)).toEqual(['given 14:32 (3 min ago)', 'given 14:35 (less than 1 min ago)'])
     await page.clock.fastForward('20:00')
     await visiblePage(page).getByRole('button', { name: 'End and keep' }).click()
