@@ -86,6 +86,10 @@ describe('an emergency card', () => {
     expect(log.map(({ card, startedAt, doses }) => [card, minutesIn(startedAt), doses.map((dose) => [dose.step, dose.label, minutesIn(dose.givenAt)])])).toEqual([
       ['pph', 0, [['oxytocin', 'Oxytocin, dose 1', 0], ['tranexamic-acid', 'Tranexamic acid, dose 1', 3]]],
     ])
+    // Left running until the next day, the card says how to begin a new emergency.
+    await page.clock.fastForward('12:00:00')
+    await expect.poll(() => timer(page).innerText()).toBe('Started 24 Dec 14:32, 12 h 13 min ago')
+    await visiblePage(page).getByText('This emergency began more than 12 hours ago.').waitFor()
   })
 
   it('shares, after "End and keep", a text for the chart holding every dose with its time', async () => {
