@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // The manifest is added by the plugin itself; the install screenshots are never shown offline.
-          globPatterns: ['**/*.{js,css,html,png,svg,jpg}'],
+          globPatterns: ['**/*.{js,css,html,png,svg,jpg,json}'],
           globIgnores: ['**/node_modules/**', 'assets/screenshots/**'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           // Only Vite's hashed chunks may skip revisions; the shipped pages, pictures and

@@ -24,6 +24,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'drugs', redirect: '/app/drugs/alphabetically' },
       { path: 'drugs/:organizedBy', component: () => import('../drugs/AppDrugs.vue'), props: true },
       { path: 'drugs/details/:id', component: () => import('../drugs/DrugDetails.vue'), props: true },
+      { path: 'emergency/:card', component: () => import('../emergency/AppEmergency.vue'), props: true },
       {
         path: 'disclaimer',
         component: () => import('../about/AppDisclaimer.vue'),

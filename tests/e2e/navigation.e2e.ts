@@ -6,6 +6,10 @@ const { newPage } = useBrowser()
 
 const menuEntries: [string, string][] = [
   ['Home', '/app/home'],
+  ['Emergency: Postpartum haemorrhage', '/app/emergency/pph'],
+  ['Emergency: Eclampsia', '/app/emergency/eclampsia'],
+  ['Emergency: Newborn resuscitation', '/app/emergency/newborn'],
+  ['Emergency: Maternal anaphylaxis', '/app/emergency/anaphylaxis'],
   ['Drugs Alphabetically', '/app/drugs/alphabetically'],
   ['Drugs By Trade Name', '/app/drugs/tradeName'],
   ['Drugs By Class', '/app/drugs/class'],

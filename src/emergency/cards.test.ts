@@ -1,0 +1,105 @@
+// Checks the shipped emergency cards: they are outside data to the app, read
+// at run time, so a slip in a file would only show on a phone in an emergency.
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { cardList } from './card-list'
+import { parseCard, type EmergencyCard } from './cards'
+
+const cardDir = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/emergency/')
+
+function cardFile(id: string): unknown {
+  return JSON.parse(readFileSync(`${cardDir}${id}.json`, 'utf8'))
+}
+
+function shippedCard(id: string): EmergencyCard {
+  const card = parseCard(cardFile(id))
+  if (!card) throw new Error(`${id} does not parse`)
+  return card
+}
+
+/** Every text a person reads on the card. */
+function textsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value]
+  if (Array.isArray(value)) return value.flatMap(textsOf)
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(textsOf)
+  return []
+}
+
+// The app's own do-not-use list, as its abbreviations page gives it.
+const doNotUse: [string, RegExp][] = [
+  ['U or u for unit', /\b[Uu]\b/],
+  ['IU', /\bIU\b/],
+  ['QD, OD or QOD', /\bQO?D\b|\bOD\b/],
+  ['SC', /\bSC\b/],
+  ['cc', /\bcc\b/i],
+  ['µg', /[µμ]g/],
+  ['D/C', /\bD\/C\b/],
+  ['MgSO4 or MS', /MgSO|\bMS\b/],
+  ['@', /@/],
+  ['a trailing zero', /\d\.\d*0(?!\d)/],
+  ['a bare decimal point', /(^|[^\d])\.\d/],
+]
+
+describe('the shipped emergency cards', () => {
+  const ids = cardList.map(({ id }) => id)
+
+  it('are exactly the cards of the list, each a whole card of its own id', () => {
+    expect(readdirSync(cardDir).sort()).toEqual(ids.map((id) => `${id}.json`).sort())
+    for (const id of ids) expect(shippedCard(id).id).toBe(id)
+  })
+
+  it.each(ids)('%s says first that it does not replace the local protocol', (id) => {
+    expect(shippedCard(id).firstLine).toMatch(/^This card does not replace your local protocol/)
+  })
+
+  it.each(ids)('%s cites a source with its year or edition on every step', (id) => {
+    for (const step of shippedCard(id).steps) expect(step.source, step.id).toMatch(/\b(19|20)\d\d\b/)
+  })
+
+  it.each(ids.flatMap((id) => doNotUse.map(([name, pattern]) => [id, name, pattern] as const)))('%s never uses %s', (id, _name, pattern) => {
+    expect(textsOf(cardFile(id)).filter((text) => pattern.test(text))).toEqual([])
+  })
+
+  it('writes the newborn drug doses out for 1 to 4 kg', () => {
+    for (const step of shippedCard('newborn').steps) {
+      if (step.kind === 'drug') expect(step.byWeight.map((row) => row.weight), step.id).toEqual(['1 kg', '2 kg', '3 kg', '4 kg'])
+    }
+  })
+
+  it.each([
+    ['pph', 'tranexamic-acid', 30, 2],
+    ['pph', 'carboprost', 15, 8],
+    ['eclampsia', 'labetalol', 10, 3],
+    ['newborn', 'epinephrine-iv', 3, undefined],
+    ['anaphylaxis', 'epinephrine-im', 5, undefined],
+  ])('%s: %s may be repeated after %i min, at most %s doses', (id, stepId, repeatMinutes, maxDoses) => {
+    const step = shippedCard(id).steps.find((candidate) => candidate.id === stepId)
+    expect(step?.kind === 'drug' && [step.repeatMinutes, step.maxDoses]).toEqual([repeatMinutes, maxDoses])
+  })
+})
+
+describe('reading a card', () => {
+  const drug = { id: 'a', drug: 'A', dose: '1 mg', route: 'IM', repeat: 'Once.', text: 'T', source: 'S 2020' }
+  const card = (steps: unknown[]) => ({ id: 'c', title: 'C', firstLine: 'F', steps })
+
+  it('gives typed steps, drug or action, with no weights when none are given', () => {
+    expect(parseCard(card([drug, { id: 'b', title: 'B', text: 'T', source: 'S 2020' }]))?.steps).toEqual([
+      { kind: 'drug', ...drug, byWeight: [] },
+      { kind: 'action', id: 'b', title: 'B', text: 'T', source: 'S 2020' },
+    ])
+  })
+
+  it.each([
+    ['a step without a source', [{ ...drug, source: undefined }]],
+    ['an empty source', [{ ...drug, source: ' ' }]],
+    ['a repeat interval that is not a whole number of minutes', [{ ...drug, repeatMinutes: 'soon' }]],
+    ['a zero maximum of doses', [{ ...drug, maxDoses: 0 }]],
+    ['a weight row without a dose', [{ ...drug, byWeight: [{ weight: '1 kg' }] }]],
+    ['two steps of one id', [drug, drug]],
+    ['no steps', []],
+  ])('refuses a card with %s', (_name, steps) => {
+    expect(parseCard(card(steps))).toBeUndefined()
+  })
+})

@@ -1,0 +1,117 @@
+// The emergency cards: shipped files under /assets/emergency/, read and checked
+// here so that the screen only ever sees whole, typed cards.
+import { findCardEntry } from './card-list'
+
+export interface WeightDose {
+  weight: string
+  dose: string
+}
+
+/** A step that says what to do; it has nothing to record. */
+export interface ActionStep {
+  kind: 'action'
+  id: string
+  title: string
+  text: string
+  source: string
+}
+
+/** A drug step, whose doses are recorded as they are given. */
+export interface DrugStep {
+  kind: 'drug'
+  id: string
+  drug: string
+  dose: string
+  route: string
+  repeat: string
+  /** The least time between two doses, when the step may be repeated. */
+  repeatMinutes?: number
+  maxDoses?: number
+  byWeight: WeightDose[]
+  text: string
+  source: string
+}
+
+export type CardStep = ActionStep | DrugStep
+
+export interface EmergencyCard {
+  id: string
+  title: string
+  firstLine: string
+  steps: CardStep[]
+}
+
+export const cardFolder = '/assets/emergency/'
+
+type Fields = Record<string, unknown>
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== ''
+}
+
+function isCount(value: unknown): value is number | undefined {
+  return value === undefined || (Number.isInteger(value) && (value as number) > 0)
+}
+
+function parseWeightDoses(value: unknown): WeightDose[] | undefined {
+  if (value === undefined) return []
+  if (!Array.isArray(value)) return undefined
+  const rows = value as Fields[]
+  return rows.every((row) => isText(row?.weight) && isText(row?.dose))
+    ? rows.map(({ weight, dose }) => ({ weight: weight as string, dose: dose as string }))
+    : undefined
+}
+
+function parseStep(value: unknown): CardStep | undefined {
+  if (typeof value !== 'object' || value === null) return undefined
+  const step = value as Fields
+  const { id, text, source } = step
+  if (!isText(id) || !isText(text) || !isText(source)) return undefined
+  if (step.drug === undefined) {
+    return isText(step.title) ? { kind: 'action', id, title: step.title, text, source } : undefined
+  }
+  const { drug, dose, route, repeat, repeatMinutes, maxDoses } = step
+  const byWeight = parseWeightDoses(step.byWeight)
+  if (![drug, dose, route, repeat].every(isText) || !isCount(repeatMinutes) || !isCount(maxDoses) || !byWeight) return undefined
+  return {
+    kind: 'drug',
+    id,
+    drug: drug as string,
+    dose: dose as string,
+    route: route as string,
+    repeat: repeat as string,
+    ...(repeatMinutes === undefined ? {} : { repeatMinutes }),
+    ...(maxDoses === undefined ? {} : { maxDoses }),
+    byWeight,
+    text,
+    source,
+  }
+}
+
+/** The card a file holds, or nothing when any part of it is missing or malformed. */
+export function parseCard(value: unknown): EmergencyCard | undefined {
+  if (typeof value !== 'object' || value === null) return undefined
+  const { id, title, firstLine, steps } = value as Fields
+  if (!isText(id) || !isText(title) || !isText(firstLine) || !Array.isArray(steps) || steps.length === 0) return undefined
+  const parsed = steps.map(parseStep)
+  if (!parsed.every((step) => step !== undefined)) return undefined
+  if (new Set(parsed.map((step) => step.id)).size !== parsed.length) return undefined
+  return { id, title, firstLine, steps: parsed }
+}
+
+/**
+ * Reads one shipped card. Only ids of the card list are fetched, so a route
+ * parameter never chooses what is requested.
+ */
+export async function loadCard(id: string): Promise<EmergencyCard | undefined> {
+  if (!findCardEntry(id)) return undefined
+  try {
+    const response = await fetch(`${cardFolder}${id}.json`)
+    const card = parseCard(await response.json())
+    if (card?.id === id) return card
+    console.error(`The emergency card "${id}" is malformed`)
+  } catch (error) {
+    console.error(`The emergency card "${id}" could not be read:`, error)
+  }
+  return undefined
+}

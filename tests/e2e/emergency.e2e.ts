@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { appUrl, openApp, useBrowser, visiblePage } from './browser'
+
+const { newPage } = useBrowser()
+
+const cards = ['pph', 'eclampsia', 'newborn', 'anaphylaxis']
+const start = new Date('2026-12-24T14:32:00Z')
+
+/** A page on a fake clock that runs from 14:32 UTC, and whose share sheet only records what it is given. */
+async function emergencyPage(): Promise<Page> {
+  const page = await newPage({ timezoneId: 'UTC' })
+  await page.clock.install({ time: start })
+  await page.addInitScript(() => {
+    const shared: ShareData[] = []
+    Object.assign(window, { __shared: shared })
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        shared.push(data)
+        return Promise.resolve()
+      },
+    })
+  })
+  return page
+}
+
+const timer = (page: Page) => visiblePage(page).locator('.emergency__started')
+const givenLines = (page: Page) => visiblePage(page).locator('.step__given li').allInnerTexts()
+const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)
+
+async function give(page: Page, drug: string, time: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: `Given: ${drug}` }).click()
+  await visiblePage(page).getByText(`given ${time}`).first().waitFor()
+}
+
+function storedText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const request = indexedDB.open('pellavor')
+        request.onsuccess = () => {
+          const read = request.result.transaction('app-store').objectStore('app-store').get('emergencyLog')
+          read.onsuccess = () => resolve(read.result as string)
+          read.onerror = () => reject(read.error)
+        }
+      }),
+  )
+}
+
+async function waitForWorkerControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+    }
+  })
+}
+
+/** Opens the card from the home screen's button and gives oxytocin at 14:32 and tranexamic acid at 14:35. */
+async function twoDosesOfPph(page: Page): Promise<void> {
+  await openApp(page, '/app/home')
+  await visiblePage(page).getByRole('button', { name: 'Postpartum haemorrhage' }).click()
+  await page.waitForURL((url) => url.pathname === '/app/emergency/pph')
+  await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, less than 1 min ago')
+  expect(await visiblePage(page).locator('.emergency__first-line').innerText()).toMatch(/^This card does not replace your local protocol/)
+  await give(page, 'Oxytocin', '14:32')
+  await page.clock.fastForward('03:00')
+  await give(page, 'Tranexamic acid', '14:35')
+}
+
+describe('an emergency card', () => {
+  it('opens from home, records two doses, and keeps the log and the timer through a reload', async () => {
+    const page = await emergencyPage()
+    await twoDosesOfPph(page)
+    await page.reload()
+    await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, 3 min ago')
+    expect(await givenLines(page)).toEqual(['given 14:32 (3 min ago)', 'given 14:35 (less than 1 min ago)'])
+    await page.clock.fastForward('10:00')
+    await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, 13 min ago')
+    expect(await visiblePage(page).locator('.step__next').allInnerTexts()).toEqual(['Next dose from 15:05 (in 20 min)'])
+    // The fake clock runs on between steps, so the stored moments are compared by the minute.
+    const minutesIn = (at: number) => Math.floor((at - start.getTime()) / 60_000)
+    const log = JSON.parse(await storedText(page)) as { card: string; startedAt: number; doses: { step: string; label: string; givenAt: number }[] }[]
+    expect(log.map(({ card, startedAt, doses }) => [card, minutesIn(startedAt), doses.map((dose) => [dose.step, dose.label, minutesIn(dose.givenAt)])])).toEqual([
+      ['pph', 0, [['oxytocin', 'Oxytocin, dose 1', 0], ['tranexamic-acid', 'Tranexamic acid, dose 1', 3]]],
+    ])
+    // Left running until the next day, the card says how to begin a new emergency.
+    await page.clock.fastForward('12:00:00')
+    await expect.poll(() => timer(page).innerText()).toBe('Started 24 Dec 14:32, 12 h 13 min ago')
+    await visiblePage(page).getByText('This emergency began more than 12 hours ago.').waitFor()
+  })
+
+  it('shares, after "End and keep", a text for the chart holding every dose with its time', async () => {
+    const page = await emergencyPage()
+    await twoDosesOfPph(page)
+    // A dose recorded by mistake and taken back stays out of the text.
+    await give(page, 'Carboprost tromethamine', '14:35')
+    await visiblePage(page).getByRole('button', { name: 'Undo last dose of Carboprost tromethamine' }).click()
+    await expect.poll(() => givenLines(page)).toEqual(['given 14:32 (3 min ago)', 'given 14:35 (less than 1 min ago)'])
+    await page.clock.fastForward('20:00')
+    await visiblePage(page).getByRole('button', { name: 'End and keep' }).click()
+    await expect.poll(() => timer(page).innerText()).toBe('Ended 14:55, after 23 min. Not running.')
+    expect(await visiblePage(page).getByRole('button', { name: 'Given: Oxytocin' }).count()).toBe(0)
+    await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
+    await expect.poll(() => shares(page)).toEqual([
+      {
+        title: 'Postpartum haemorrhage: emergency log',
+        text: [
+          'Postpartum haemorrhage: emergency log',
+          'Started 24 Dec 2026 14:32',
+          'Ended 24 Dec 2026 14:55',
+          '14:32 Oxytocin, dose 1',
+          '14:35 Tranexamic acid, dose 1',
+          'Recorded in Pellavor; check against the chart.',
+        ].join('\n'),
+      },
+    ])
+    const history = visiblePage(page).locator('.history__entry')
+    expect(await history.allInnerTexts()).toEqual([expect.stringContaining('Started 14:32; Ended 14:55, after 23 min; 2 doses')])
+  })
+
+  it('opens offline, every card included, and keeps recording', async () => {
+    const page = await emergencyPage()
+    await twoDosesOfPph(page)
+    await waitForWorkerControl(page)
+    await page.context().setOffline(true)
+    await page.reload()
+    await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, 3 min ago')
+    await page.clock.fastForward('02:00')
+    await give(page, 'Misoprostol', '14:37')
+    expect(await givenLines(page)).toEqual(['given 14:32 (5 min ago)', 'given 14:35 (2 min ago)', 'given 14:37 (less than 1 min ago)'])
+    await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
+    await expect.poll(async () => (await shares(page)).at(-1)?.text).toContain('14:35 Tranexamic acid, dose 1\n14:37 Misoprostol\n')
+    for (const card of cards.slice(1)) {
+      await page.goto(`${appUrl}/app/emergency/${card}`)
+      await expect.poll(() => timer(page).innerText()).toMatch(/^Started 14:37/)
+    }
+  })
+
+  it('records nothing over a stored log that does not parse, and says so', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/home')
+    const unreadable = '[{"card":"pph",'
+    await page.evaluate(
+      (value) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('pellavor')
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('app-store', 'readwrite')
+            transaction.objectStore('app-store').put(value, 'emergencyLog')
+            transaction.oncomplete = () => resolve()
+            transaction.onerror = () => reject(transaction.error)
+          }
+        }),
+      unreadable,
+    )
+    await visiblePage(page).getByRole('button', { name: 'Postpartum haemorrhage' }).click()
+    await visiblePage(page).getByRole('alert').getByText('cannot be read').waitFor()
+    expect(await visiblePage(page).getByText('Oxytocin', { exact: true }).isVisible()).toBe(true)
+    expect(await visiblePage(page).getByRole('button', { name: 'Given: Oxytocin' }).count()).toBe(0)
+    expect(await storedText(page)).toBe(unreadable)
+  })
+
+  it('keeps the screen on while a card is open, and lets it go when the card is left', async () => {
+    const page = await newPage()
+    await page.addInitScript(() => {
+      const calls: string[] = []
+      Object.assign(window, { __wakeLock: calls })
+      const sentinel = { release: () => (calls.push('release'), Promise.resolve()) }
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: { request: (type: string) => (calls.push(type), Promise.resolve(sentinel)) },
+      })
+    })
+    const calls = () => page.evaluate(() => (window as unknown as { __wakeLock: string[] }).__wakeLock)
+    await openApp(page, '/app/emergency/newborn')
+    await timer(page).waitFor()
+    await expect.poll(calls).toEqual(['screen'])
+    await page.locator('#tab-button-applications').click()
+    await page.waitForURL((url) => url.pathname === '/app/home')
+    await expect.poll(calls).toEqual(['screen', 'release'])
+  })
+
+  it('says in one line that a name is no card', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/emergency/no-such-card')
+    await visiblePage(page).getByText('There is no emergency card of this name.').waitFor()
+  })
+})
+
+describe.each(['light', 'dark'] as const)('accessibility of the emergency cards in the %s scheme', (colorScheme) => {
+  it('finds nothing serious or critical, a dose recorded', async () => {
+    const page = await newPage({ colorScheme })
+    const findings: string[] = []
+    for (const card of cards) {
+      await openApp(page, `/app/emergency/${card}`)
+      await timer(page).waitFor()
+      await visiblePage(page).locator('.step__record').first().click()
+      await visiblePage(page).locator('.step__given li').first().waitFor()
+      const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()
+      for (const violation of results.violations) {
+        if (violation.impact === 'serious' || violation.impact === 'critical') {
+          findings.push(`${card}: ${violation.id} ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`)
+        }
+      }
+    }
+    expect(findings).toEqual([])
+  })
+})
