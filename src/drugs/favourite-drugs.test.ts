@@ -38,12 +38,12 @@ describe('toggleFavourite', () => {
 })
 
 describe('a stored value that does not parse', () => {
-  it.each([
+  it.each<[string, string | true]>([
     ['text that is not JSON', '["oxytocin",'],
     ['JSON that is not a list', '{"oxytocin":true}'],
     ['a list holding something that is not an id', '["oxytocin",5]'],
     ['the flag true', true],
-  ])('%s is kept, and the favourites are off for the run, said once', async (_case, stored: string | true) => {
+  ])('%s is kept, and the favourites are off for the run, said once', async (_case, stored) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await appStore.writeAppStore('favourites', stored)
 
