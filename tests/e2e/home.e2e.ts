@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { appUrl, openApp, screenshot, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -39,15 +39,6 @@ async function openDetails(page: Page, id: string): Promise<void> {
 async function toggleStar(page: Page, from: string, to: string): Promise<void> {
   await visiblePage(page).getByRole('button', { name: from }).click()
   await visiblePage(page).getByRole('button', { name: to }).waitFor()
-}
-
-async function waitForWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-  })
 }
 
 describe('the home screen', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, catalogueUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { appUrl, catalogueUrl, openApp, screenshot, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -8,15 +8,6 @@ async function firstRows(page: Page): Promise<string[]> {
   const rows = visiblePage(page).locator('ion-list .drug-row')
   await rows.first().waitFor()
   return (await rows.allInnerTexts()).slice(0, 2).map((text) => text.trim())
-}
-
-async function waitForWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-  })
 }
 
 describe('the installable offline app', () => {
