@@ -27,8 +27,8 @@ describe('recordVisit', () => {
     await openAppStore()
   })
 
-  it('keeps the visits on the device, newest first, through visits made at once', async () => {
-    await Promise.all(['a', 'b', 'c', 'a'].map((id) => recordVisit(id)))
+  it('keeps the visits on the device, newest first, through visits made at once, and a read sees them all', async () => {
+    for (const id of ['a', 'b', 'c', 'a']) void recordVisit(id)
     expect(await getRecentIds()).toEqual(['a', 'c', 'b'])
     expect(await readAppStore('recentlyViewed')).toBe('["a","c","b"]')
   })

@@ -24,7 +24,7 @@ export function storedIdList(key: string, what: string): StoredIdList {
   let isUnreadable = false
   let lastUpdate: Promise<unknown> = Promise.resolve()
 
-  async function read(): Promise<string[] | undefined> {
+  async function readStored(): Promise<string[] | undefined> {
     if (isUnreadable) return undefined
     const stored = await readAppStore(key)
     if (stored === undefined) return []
@@ -37,13 +37,20 @@ export function storedIdList(key: string, what: string): StoredIdList {
     return undefined
   }
 
+  // A read waits for the updates asked for before it: the home screen, shown
+  // again at once, lists the visit the details screen has only just recorded.
+  async function read(): Promise<string[] | undefined> {
+    await lastUpdate.catch(() => undefined)
+    return readStored()
+  }
+
   // Each update reads, changes and writes the whole list, so updates are made
   // one after the other: two taps in quick succession must not lose one.
   function update(change: (ids: readonly string[]) => string[]): Promise<string[] | undefined> {
     const updating = lastUpdate
       .catch(() => undefined)
       .then(async () => {
-        const ids = await read()
+        const ids = await readStored()
         if (!ids) return undefined
         const changed = change(ids)
         await writeAppStore(key, JSON.stringify(changed))
