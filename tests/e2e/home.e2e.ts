@@ -90,24 +90,31 @@ describe('the home screen', () => {
   })
 
   it.each([
-    ['a common phone, in the row of the controls', { width: 360, height: 740 }, 1, 1],
-    ['a narrow phone, in a row of its own', { width: 320, height: 640 }, 1, 2],
-    ['200 % zoom, in a row of its own', { width: 195, height: 422 }, 2, 2],
-  ])('with the star in the details title bar, the title reads whole on %s', async (_case, viewport, deviceScaleFactor, rows) => {
+    ['a common phone, in the row of the controls', { width: 360, height: 740 }, 1, '100%', 1],
+    ['a narrow phone, in a row of its own', { width: 320, height: 640 }, 1, '100%', 2],
+    ['200 % zoom, in a row of its own', { width: 195, height: 422 }, 2, '100%', 2],
+    ['200 % text, in a row of its own', { width: 390, height: 844 }, 1, '200%', 2],
+  ])('with the star in the details title bar, the title reads whole on %s', async (_case, viewport, deviceScaleFactor, textSize, rows) => {
     const page = await newPage({ viewport, deviceScaleFactor })
+    await page.addInitScript((size) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size)), textSize)
     await openApp(page, '/app/drugs/details/oxytocin')
     const title = visiblePage(page).locator('ion-title')
     await visiblePage(page).getByRole('button', { name: 'Add to favourites' }).waitFor()
     expect(await title.innerText()).toBe('Drug Details')
-    // The kit's title ends a line that does not fit in "…" inside its own box.
+    // Not cut off by the kit's "…", and no word broken across two lines.
     const fits = await title.evaluate((element) => {
       const box = element.shadowRoot!.querySelector('.toolbar-title')!
-      const words = element.querySelector('.title-bar__title')!.getBoundingClientRect()
-      const frame = box.getBoundingClientRect()
-      return box.scrollWidth <= box.clientWidth && words.left >= frame.left - 0.5 && words.right <= frame.right + 0.5
+      const text = element.querySelector('.title-bar__title')!.firstChild!
+      const wordsWhole = [...text.textContent!.matchAll(/\S+/g)].every((word) => {
+        const range = document.createRange()
+        range.setStart(text, word.index)
+        range.setEnd(text, word.index + word[0].length)
+        return range.getClientRects().length === 1
+      })
+      return box.scrollWidth <= box.clientWidth && wordsWhole
     })
     expect(fits).toBe(true)
     expect(await visiblePage(page).locator('ion-header ion-toolbar').count()).toBe(rows)
-    await screenshot(page, `details-star-${viewport.width}`)
+    await screenshot(page, `details-star-${viewport.width}-${textSize.replace('%', '')}`)
   })
 })
