@@ -8,7 +8,7 @@ const { newPage } = useBrowser()
 const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
   { path: '/app/disclaimer' },
   { path: '/app/feedback' },
-  { path: '/app/home' },
+  { path: '/app/home', ready: (page) => visiblePage(page).locator('.legend').waitFor() },
   { path: '/app/drugs/alphabetically', ready: (page) => visiblePage(page).locator('ion-list .drug-row').first().waitFor() },
   { path: '/app/drugs/tradeName', ready: (page) => visiblePage(page).locator('ion-list .drug-row').first().waitFor() },
   {
