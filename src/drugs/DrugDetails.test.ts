@@ -139,4 +139,12 @@ describe('drug-details', () => {
     expect(share).toHaveBeenCalledTimes(calls)
     if (calls) expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Calcium Carbonate' }))
   })
+
+  it.each([
+    ['keeps a drug of the catalogue among the recently viewed', 'calcium-carbonate', '["calcium-carbonate"]'],
+    ['keeps no visit of an id that names no drug', 'no-such-drug', undefined],
+  ])('%s', async (_case, id, stored) => {
+    await mountDetails(id)
+    await vi.waitFor(async () => expect(await readAppStore('recentlyViewed')).toBe(stored))
+  })
 })

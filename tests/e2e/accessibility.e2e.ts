@@ -15,7 +15,7 @@ const drugs = { ...sampleDrugs, pictured }
 const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
   { path: '/app/disclaimer' },
   { path: '/app/feedback' },
-  { path: '/app/home' },
+  { path: '/app/home', ready: (page) => visiblePage(page).locator('.legend').waitFor() },
   { path: '/app/drugs/alphabetically', ready: (page) => visiblePage(page).locator('ion-list .drug-row').first().waitFor() },
   { path: '/app/drugs/tradeName', ready: (page) => visiblePage(page).locator('ion-list .drug-row').first().waitFor() },
   {
@@ -39,6 +39,8 @@ const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
   { path: '/app/resources/abbreviations', ready: (page) => visiblePage(page).locator('.resources__content table').first().waitFor() },
   { path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image').first().waitFor() },
   { path: '/app/resources/links', ready: (page) => visiblePage(page).locator('.links__table').first().waitFor() },
+  // Again, now with the drug opened above among the recently viewed.
+  { path: '/app/home', ready: (page) => visiblePage(page).getByRole('list', { name: 'Recently viewed' }).waitFor() },
 ]
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s colour scheme', (colorScheme) => {

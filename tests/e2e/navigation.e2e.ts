@@ -38,6 +38,8 @@ describe('navigation chrome', () => {
     await openApp(page, '/')
     const home = visiblePage(page)
     await expect.poll(() => home.locator('ion-title').innerText()).toBe('Home')
+    // The menu comes after the title.
+    await home.locator('ion-list ion-item').first().waitFor()
     expect(await home.locator('ion-list ion-item').allInnerTexts()).toEqual(menuEntries.map(([label]) => label))
     expect(await home.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0)
     expect(await home.getByRole('button', { name: 'Menu', exact: true }).isVisible()).toBe(true)
