@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { openApp, untilSettled, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -31,26 +31,25 @@ const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
   { path: '/app/resources/abbreviations', ready: (page) => visiblePage(page).locator('.resources__content table').first().waitFor() },
   { path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image').first().waitFor() },
   { path: '/app/resources/links', ready: (page) => visiblePage(page).locator('.links__table').first().waitFor() },
+  { path: '/app/resources/antibiotic-use', ready: (page) => visiblePage(page).locator('.pan-zoom-image').first().waitFor() },
 ]
 
-describe.each(['light', 'dark'] as const)('accessibility in the %s colour scheme', (colorScheme) => {
-  it('finds nothing serious or critical on any screen', async () => {
+// One case per screen and scheme, run side by side: each opens its own page.
+describe.concurrent.each(['light', 'dark'] as const)('accessibility in the %s colour scheme', (colorScheme) => {
+  it.for(screens)('finds nothing serious or critical on $path', async ({ path, ready }, { expect }) => {
     const page = await newPage({ colorScheme })
     const findings: string[] = []
-    for (const { path, ready } of screens) {
-      await openApp(page, path)
-      await visiblePage(page).locator('ion-title').first().waitFor()
-      await ready?.(page)
-      await page.waitForTimeout(600)
-      // The host page turns page zoom off, as the app's page settings require;
-      // text still follows the system's text size.
-      const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()
-      for (const violation of results.violations) {
-        if (violation.impact === 'serious' || violation.impact === 'critical') {
-          findings.push(`${path}: ${violation.id} (${violation.impact}) ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`)
-        }
+    await openApp(page, path)
+    await visiblePage(page).locator('ion-title').first().waitFor()
+    await ready?.(page)
+    await untilSettled(page)
+    // The host page turns page zoom off, as the app's page settings require;
+    // text still follows the system's text size.
+    const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()
+    for (const violation of results.violations) {
+      if (violation.impact === 'serious' || violation.impact === 'critical') {
+        findings.push(`${path}: ${violation.id} (${violation.impact}) ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`)
       }
-      if (colorScheme === 'dark') await screenshot(page, `dark${path.replace(/\//g, '-')}`)
     }
     expect(findings).toEqual([])
   })
