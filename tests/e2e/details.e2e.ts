@@ -495,8 +495,9 @@ describe.each(['light', 'dark'] as const)('accessibility of the notes and share 
     await tab(page, 'Personal Notes').click()
     await saveNote(page, 'Fridge', 'A note')
     const findings: string[] = []
-    for (const label of ['Personal Notes', 'Share']) {
+    for (const [label, button] of [['Personal Notes', 'Save note'], ['Share', 'Share']]) {
       await tab(page, label).click()
+      await visiblePage(page).getByRole('button', { name: button, exact: true }).waitFor()
       await untilSettled(page)
       // The tab bar belongs to the frame around every screen and is checked with it.
       const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('ion-tab-bar').analyze()
