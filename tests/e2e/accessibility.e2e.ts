@@ -36,8 +36,10 @@ const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
 
 // One case per screen and scheme, run side by side: each opens its own page.
 describe.concurrent.each(['light', 'dark'] as const)('accessibility in the %s colour scheme', (colorScheme) => {
-  it.for(screens)('finds nothing serious or critical on $path', async ({ path, ready }, { expect }) => {
+  it.for(screens)('finds nothing serious or critical on $path', async ({ path, ready }, { expect, onTestFinished }) => {
     const page = await newPage({ colorScheme })
+    // Pages of finished cases would otherwise keep running beside the next ones.
+    onTestFinished(() => page.context().close())
     const findings: string[] = []
     await openApp(page, path)
     await visiblePage(page).locator('ion-title').first().waitFor()
