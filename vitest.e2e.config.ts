@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['tests/e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['tests/e2e/global-setup.ts'],
+    setupFiles: ['tests/e2e/repeat-runs.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
     maxWorkers: 4,

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { catalogueUrl, openApp, untilSettled, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -12,7 +12,7 @@ const sampleDrugs = JSON.parse(readFileSync('scripts/sample-catalogue/drugs.json
 const pictured = { name: 'Pictured', includeInPharmacopeia: true, notes: '<p>See the chart.</p><img src="/assets/yes.png">' }
 const drugs = { ...sampleDrugs, pictured }
 
-const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
+const screens: { path: string; before?: string; ready?: (page: Page) => Promise<void> }[] = [
   { path: '/app/disclaimer' },
   { path: '/app/feedback' },
   { path: '/app/home', ready: (page) => visiblePage(page).locator('.legend').waitFor() },
@@ -39,29 +39,41 @@ const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
   { path: '/app/resources/abbreviations', ready: (page) => visiblePage(page).locator('.resources__content table').first().waitFor() },
   { path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image').first().waitFor() },
   { path: '/app/resources/links', ready: (page) => visiblePage(page).locator('.links__table').first().waitFor() },
-  // Again, now with the drug opened above among the recently viewed.
-  { path: '/app/home', ready: (page) => visiblePage(page).getByRole('list', { name: 'Recently viewed' }).waitFor() },
+  { path: '/app/resources/antibiotic-use', ready: (page) => visiblePage(page).locator('.pan-zoom-image').first().waitFor() },
+  // Again, with a drug opened first among the recently viewed.
+  {
+    path: '/app/home',
+    before: '/app/drugs/details/oxytocin', // then home, by its tab
+    ready: (page) => visiblePage(page).getByRole('list', { name: 'Recently viewed' }).waitFor(),
+  },
 ]
 
-describe.each(['light', 'dark'] as const)('accessibility in the %s colour scheme', (colorScheme) => {
-  it('finds nothing serious or critical on any screen', async () => {
+// One case per screen and scheme, run side by side: each opens its own page.
+describe.concurrent.each(['light', 'dark'] as const)('accessibility in the %s colour scheme', (colorScheme) => {
+  it.for(screens)('finds nothing serious or critical on $path', async ({ path, before, ready }, { expect, onTestFinished }) => {
     const page = await newPage({ colorScheme })
+    // Pages of finished cases would otherwise keep running beside the next ones.
+    onTestFinished(() => page.context().close())
     await page.route(`${catalogueUrl}/drugs.json`, (route) => route.fulfill({ json: drugs }))
     const findings: string[] = []
-    for (const { path, ready } of screens) {
+    if (before) {
+      // Home is reached by its tab, inside the running app that recorded the visit.
+      await openApp(page, before)
+      await visiblePage(page).locator('.details__info').waitFor()
+      await page.locator('#tab-button-applications').click()
+    } else {
       await openApp(page, path)
-      await visiblePage(page).locator('ion-title').first().waitFor()
-      await ready?.(page)
-      await page.waitForTimeout(600)
-      // The host page turns page zoom off, as the app's page settings require;
-      // text still follows the system's text size.
-      const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()
-      for (const violation of results.violations) {
-        if (violation.impact === 'serious' || violation.impact === 'critical') {
-          findings.push(`${path}: ${violation.id} (${violation.impact}) ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`)
-        }
+    }
+    await visiblePage(page).locator('ion-title').first().waitFor()
+    await ready?.(page)
+    await untilSettled(page)
+    // The host page turns page zoom off, as the app's page settings require;
+    // text still follows the system's text size.
+    const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()
+    for (const violation of results.violations) {
+      if (violation.impact === 'serious' || violation.impact === 'critical') {
+        findings.push(`${path}: ${violation.id} (${violation.impact}) ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`)
       }
-      if (colorScheme === 'dark') await screenshot(page, `dark${path.replace(/\//g, '-')}`)
     }
     expect(findings).toEqual([])
   })

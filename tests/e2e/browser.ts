@@ -1,14 +1,13 @@
 // Shared browser handling for the end-to-end tests: one chromium per test
 // file, a fresh context (and so a fresh IndexedDB) per test.
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 // @ts-expect-error plain JavaScript tool without types
 import { launchChromium } from '../../scripts/chromium.mjs'
+import { openAppAt } from './app-page'
 
 export const appUrl = inject('appUrl')
 export const catalogueUrl = inject('catalogueUrl')
-export const screenshotDir = 'screenshots'
 
 let browser: Browser
 
@@ -30,20 +29,11 @@ export function useBrowser(): { newPage: (options?: BrowserContextOptions) => Pr
   }
 }
 
-/** The page that is showing: pages left by forward navigation stay hidden in the DOM. */
-export function visiblePage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)', { hasNot: page.locator('.ion-page') }).last()
-}
+export { untilSettled, visiblePage } from './app-page'
 
 /** Opens a path of the app, accepting the disclaimer first when the gate asks for it. */
-export async function openApp(page: Page, path: string): Promise<void> {
-  await page.goto(appUrl + path)
-  // The start splash fills #app until the app mounts over it.
-  await page.waitForFunction(() => document.querySelector('#app ion-app'))
-  if (new URL(page.url()).pathname === '/app/disclaimer' && !path.startsWith('/app/disclaimer')) {
-    await page.getByRole('button', { name: 'Accept' }).click()
-    await page.waitForURL((url) => url.pathname !== '/app/disclaimer')
-  }
+export function openApp(page: Page, path: string): Promise<void> {
+  return openAppAt(page, appUrl, path)
 }
 
 /** Waits until the offline worker controls the page, so what it precached can answer. */
@@ -54,9 +44,4 @@ export async function waitForWorkerControl(page: Page): Promise<void> {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
     }
   })
-}
-
-export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true })
-  await page.screenshot({ path: `${screenshotDir}/${name}.png`, animations: 'disabled' })
 }

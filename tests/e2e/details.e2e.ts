@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import { build, type Rolldown } from 'vite'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { catalogueUrl, openApp, untilSettled, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -96,7 +96,6 @@ describe('the info panel', () => {
     expect(await page.evaluate(() => 'stillTheSamePage' in window)).toBe(true)
     await untilTagsLoaded(page)
     const byRow = await readSections(page)
-    await screenshot(page, 'details-full-record')
 
     const byPath = await openInfo(await newPage(), 'amoxicillin')
     expect(byPath).toEqual(byRow)
@@ -344,8 +343,6 @@ describe('personal notes', () => {
     expect(await noteBox(page, 1).inputValue()).toBe('')
     expect(await saveButton(page).isDisabled()).toBe(true)
     const saved = await readNoteGroups(page)
-    await page.waitForTimeout(300)
-    await screenshot(page, 'details-notes-three')
 
     await page.reload()
     await visiblePage(page).locator('ion-segment').waitFor()
@@ -369,8 +366,9 @@ describe('personal notes', () => {
     await tab(page, 'Personal Notes').click()
     await saveNote(page, '', 'Only for oxytocin')
     await openDetails(page, 'carbetocin')
+    // The screen reads the drug's notes before it looks the drug up.
+    await visiblePage(page).locator('.details__info').waitFor()
     await tab(page, 'Personal Notes').click()
-    await page.waitForTimeout(300)
     expect(await noteGroups(page).count()).toBe(0)
   })
 
@@ -453,8 +451,6 @@ describe('the share panel', () => {
     await recordShares(page)
     await openInfo(page, 'amoxicillin')
     await tab(page, 'Share').click()
-    await page.waitForTimeout(300)
-    await screenshot(page, 'details-share')
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
     await expect.poll(() => shares(page)).toEqual([
       {
@@ -472,19 +468,29 @@ describe('the share panel', () => {
     await page.waitForLoadState('networkidle')
     await tab(page, 'Share').click()
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
-    await page.waitForTimeout(300)
-    expect(await shares(page)).toEqual([])
+    // A share of a drug reached within the same running app is the first one recorded.
+    await page.locator('#tab-button-applications').click()
+    await visiblePage(page).getByText('Drugs Alphabetically', { exact: true }).click()
+    await visiblePage(page).getByText('Amoxicillin', { exact: true }).click()
+    await tab(page, 'Share').click()
+    await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
+    await expect.poll(() => shares(page).then((recorded) => recorded.map((share) => share.title))).toEqual(['Amoxicillin'])
   })
 
   it('leaves no unhandled error in a browser without Web Share', async () => {
     const page = await newPage()
     const failures: string[] = []
     page.on('pageerror', (error) => failures.push(error.message))
+    const shareErrors: string[] = []
+    page.on('console', (message) => {
+      if (message.text().startsWith('The share sheet could not be used')) shareErrors.push(message.text())
+    })
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }))
     await openInfo(page, 'amoxicillin')
     await tab(page, 'Share').click()
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
-    await page.waitForTimeout(300)
+    // The failed share is noted for the developer; by then any unhandled error would be in.
+    await expect.poll(() => shareErrors.length).toBe(1)
     expect(failures).toEqual([])
   })
 })
@@ -496,9 +502,10 @@ describe.each(['light', 'dark'] as const)('accessibility of the notes and share 
     await tab(page, 'Personal Notes').click()
     await saveNote(page, 'Fridge', 'A note')
     const findings: string[] = []
-    for (const label of ['Personal Notes', 'Share']) {
+    for (const [label, button] of [['Personal Notes', 'Save note'], ['Share', 'Share']]) {
       await tab(page, label).click()
-      await page.waitForTimeout(400)
+      await visiblePage(page).getByRole('button', { name: button, exact: true }).waitFor()
+      await untilSettled(page)
       // The tab bar belongs to the frame around every screen and is checked with it.
       const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('ion-tab-bar').analyze()
       for (const violation of results.violations) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { defaultFeedbackAddress } from '../../src/settings-defaults'
-import { appUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { appUrl, openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -37,7 +37,6 @@ describe('the disclaimer gate in the browser', () => {
     await titleIs(page, 'Disclaimer')
     await expect.poll(() => visiblePage(page).getByText('Please read and agree to the following').isVisible()).toBe(true)
     expect(await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).count()).toBe(0)
-    await screenshot(page, `disclaimer-before-${colorScheme}`)
 
     const entriesBefore = await page.evaluate(() => history.length)
     await accept(page)
@@ -132,7 +131,6 @@ describe('the disclaimer gate in the browser', () => {
       await expect.poll(() => visiblePage(page).getByText('Kestrova takes no legal responsibility', { exact: false }).isVisible()).toBe(true)
       expect(await visiblePage(page).getByText('Please read and agree to the following').count()).toBe(0)
       expect(await acceptButton(page).count()).toBe(0)
-      await screenshot(page, `disclaimer-after-${colorScheme}`)
     },
   )
 

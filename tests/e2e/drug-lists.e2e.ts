@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -25,7 +25,6 @@ describe('drug lists', () => {
     const icon = visiblePage(page).locator('.drug-row', { hasText: 'Castor Oil' }).locator('[role=img]')
     expect(await icon.evaluate((frame) => getComputedStyle(frame).backgroundImage)).toMatch(/\/assets\/natural\.png"?\)$/)
     expect(await icon.getAttribute('aria-label')).toBe('Natural product')
-    await screenshot(page, 'drugs-alphabetically')
   })
 
   it.each(['alphabetical', 'search-me-not'])('arranges /app/drugs/%s alphabetically too', async (value) => {
@@ -41,7 +40,6 @@ describe('drug lists', () => {
     expect(await titleOf(page)).toBe('Drugs By Trade Name')
     expect(rows.filter((row) => row.endsWith(' Acetaminophen'))).toEqual(['Atasol Acetaminophen', 'Tempra Acetaminophen', 'Tylenol Acetaminophen'])
     expect(await visiblePage(page).locator('.drug-row strong').first().innerText()).toBe(rows[0].split(' ')[0])
-    await screenshot(page, 'drugs-by-trade-name')
   })
 
   it('opens and closes a class, leaving its sub-classes where they are', async () => {
@@ -57,7 +55,6 @@ describe('drug lists', () => {
     await header('Penicillins').click()
     await screen.getByText('Amoxicillin', { exact: true }).waitFor()
     expect(await header('Penicillins').innerText()).toMatch(/Penicillins -$/)
-    await screenshot(page, 'drugs-by-class-open')
 
     await header('Beta-lactams').click()
     expect(await screen.getByText('Amoxicillin', { exact: true }).isVisible()).toBe(true)
@@ -71,7 +68,6 @@ describe('drug lists', () => {
     await openApp(page, '/app/drugs/indication')
     await rowsOf(page)
     expect(await titleOf(page)).toBe('Drugs By Indication')
-    await screenshot(page, 'drugs-by-indication')
     await page.goto(page.url().replace('/indication', '/alphabetically'))
     await visiblePage(page).getByText('Oxytocin', { exact: true }).click()
     await page.waitForURL((url) => url.pathname === '/app/drugs/details/oxytocin')

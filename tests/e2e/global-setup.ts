@@ -40,7 +40,8 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`app server did not answer at ${url}`)
 }
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+/** Builds the app against a local catalogue server and serves both on free ports. */
+export async function startBuiltApp(): Promise<{ appUrl: string; catalogueUrl: string; stop: () => Promise<void> }> {
   const cataloguePort = await freePort()
   const appPort = await freePort()
   const catalogueUrl = `http://127.0.0.1:${cataloguePort}`
@@ -61,12 +62,20 @@ export default async function setup(project: TestProject): Promise<() => Promise
   )
   await waitForServer(appUrl, app)
 
+  return {
+    appUrl,
+    catalogueUrl,
+    async stop() {
+      app.kill()
+      await catalogue.close()
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const { appUrl, catalogueUrl, stop } = await startBuiltApp()
   project.provide('appUrl', appUrl)
   project.provide('catalogueUrl', catalogueUrl)
-
-  return async () => {
-    app.kill()
-    await catalogue.close()
-    rmSync(outDir, { recursive: true, force: true })
-  }
+  return stop
 }

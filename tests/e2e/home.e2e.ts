@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, screenshot, useBrowser, visiblePage, waitForWorkerControl } from './browser'
+import { appUrl, openApp, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -49,7 +49,6 @@ describe('the home screen', () => {
     await home.locator('.legend').waitFor()
     expect(await home.locator('.legend__meaning').allInnerTexts()).toEqual(legend)
     expect(await home.locator('ion-item-divider').allInnerTexts()).toEqual(['What the icons mean'])
-    await screenshot(page, `home-empty-${colorScheme}`)
   })
 
   it('lists the drugs opened, newest first, and moves one opened again to the top', async () => {
@@ -81,7 +80,6 @@ describe('the home screen', () => {
     await page.goto(`${appUrl}/app/home`)
     expect(await listed(page, 'Favourites')).toEqual(['Carboprost Tromethamine', 'Oxytocin'])
     expect(await listed(page, 'Recently viewed')).toEqual(['Carboprost Tromethamine', 'Oxytocin'])
-    await screenshot(page, `home-lists-${colorScheme}`)
 
     await openDetails(page, 'oxytocin')
     await toggleStar(page, 'Remove from favourites', 'Add to favourites')
@@ -115,6 +113,5 @@ describe('the home screen', () => {
     })
     expect(fits).toBe(true)
     expect(await visiblePage(page).locator('ion-header ion-toolbar').count()).toBe(rows)
-    await screenshot(page, `details-star-${viewport.width}-${textSize.replace('%', '')}`)
   })
 })

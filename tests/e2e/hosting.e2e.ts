@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error plain JavaScript tool without types
 import { precacheEntries, repeatedUrls } from '../../scripts/precache-manifest.mjs'
-import { appUrl, openApp, screenshot, useBrowser, visiblePage, waitForWorkerControl } from './browser'
+import { appUrl, openApp, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -67,7 +67,6 @@ describe('the hosted site', () => {
       expect(libraries.some((heading) => heading.startsWith(`${name} `))).toBe(true)
     }
     await expect.poll(() => page.locator('section', { hasText: 'dompurify' }).locator('pre').innerText()).toContain('Apache License')
-    await screenshot(page, 'licences-offline')
     await page.getByRole('link', { name: 'Back to Pellavor' }).click()
     await visiblePage(page).getByRole('link', { name: 'Please tell us' }).waitFor()
   })

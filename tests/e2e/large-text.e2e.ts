@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import { openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -129,7 +129,7 @@ async function newReaderPage(context: BrowserContextOptions, textSize?: number):
   return page
 }
 
-describe.each(readers)('with $name', ({ name, context, textSize, smallestTextPx }) => {
+describe.each(readers)('with $name', ({ context, textSize, smallestTextPx }) => {
   it.each(['light', 'dark'] as const)('cuts no text on any screen, in the %s scheme', async (colorScheme) => {
     const page = await newReaderPage({ ...context, colorScheme }, textSize)
     const findings: string[] = []
@@ -140,7 +140,6 @@ describe.each(readers)('with $name', ({ name, context, textSize, smallestTextPx 
       // The kit sets up its controls' inner parts a frame after they appear.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
       findings.push(...(await page.evaluate(findCutText, smallestTextPx)).map((finding) => `${screen.name}: ${finding}`))
-      await screenshot(page, `large-text-${name.split(' ')[0]}-${colorScheme}-${screen.name}`)
     }
     expect(findings).toEqual([])
   })
@@ -161,7 +160,6 @@ describe('at 200 % text', () => {
     expect(name!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1)
     expect(name!.y + name!.height).toBeLessThanOrEqual(heading!.y)
     expect(await visiblePage(page).locator('ion-title').textContent()).toBe('Drug Details')
-    await screenshot(page, 'large-text-pinned-name')
   })
 
   it('a page describes a chart by what it shows, and the viewer shows its title on a dark band', async () => {
@@ -174,6 +172,5 @@ describe('at 200 % text', () => {
     await expect.poll(() => title.textContent()).toBe('Image')
     expect(await page.evaluate(findCutText, 21)).toEqual([])
     expect(await title.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)')
-    await screenshot(page, 'large-text-viewer')
   })
 })

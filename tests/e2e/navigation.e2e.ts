@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -43,7 +43,6 @@ describe('navigation chrome', () => {
     expect(await home.locator('ion-list ion-item').allInnerTexts()).toEqual(menuEntries.map(([label]) => label))
     expect(await home.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0)
     expect(await home.getByRole('button', { name: 'Menu', exact: true }).isVisible()).toBe(true)
-    await screenshot(page, `home-${colorScheme}`)
   })
 
   it('the tab bar sits at the bottom with its three tabs, each leading to its path', async () => {
@@ -74,7 +73,6 @@ describe('navigation chrome', () => {
     expect(box.x + box.width).toBeCloseTo(390, 0)
     expect(await sideMenu(page).locator('ion-title').innerText()).toBe('Menu')
     expect(await sideMenu(page).locator('ion-item').allInnerTexts()).toEqual(menuEntries.map(([label]) => label))
-    await screenshot(page, `side-menu-${colorScheme}`)
     await sideMenu(page).getByRole('button', { name: 'Close menu' }).click()
     await expect.poll(() => isMenuOpen(page)).toBe(false)
   })
@@ -163,6 +161,5 @@ describe('navigation chrome', () => {
       'Open-source licences',
     ])
     expect(await feedback.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true)
-    await screenshot(page, `feedback-${colorScheme}`)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, catalogueUrl, openApp, screenshot, useBrowser, visiblePage, waitForWorkerControl } from './browser'
+import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -37,8 +37,6 @@ describe('the installable offline app', () => {
     await expect
       .poll(() => charts.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth >= 1600)))
       .toBe(true)
-    await page.waitForTimeout(500)
-    await screenshot(page, 'offline-resource-page')
 
     await page.context().setOffline(false)
     catalogueRequests.length = 0

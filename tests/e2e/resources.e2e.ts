@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -109,13 +109,11 @@ describe('a zoomable picture', () => {
     await picture.scrollIntoViewIfNeeded()
 
     await picture.click()
-    await page.waitForTimeout(500)
-    expect(await viewer(page).count()).toBe(0)
-    expect(pictureFetches()).toBe(0)
-
     for (const opening of [1, 2]) {
       await pageContent(page).getByRole('button', { name: 'Tap here to zoom' }).click()
       await viewerPicture(page).waitFor()
+      // A tap on the picture before would have asked for it, and opened a viewer, first.
+      expect(await viewer(page).count()).toBe(1)
       expect(pictureFetches()).toBe(opening)
       await expect.poll(() => viewer(page).locator('.pswp__bg').evaluate((bg) => [getComputedStyle(bg).backgroundColor, getComputedStyle(bg).opacity])).toEqual(['rgb(0, 0, 0)', '1'])
       expect(await viewer(page).getByText('Image', { exact: true }).isVisible()).toBe(true)
@@ -157,31 +155,5 @@ describe('a zoomable picture', () => {
     await page.keyboard.press('Escape')
     await viewer(page).waitFor({ state: 'detached' })
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Tap here to zoom')
-  })
-})
-
-describe.each(['light', 'dark'] as const)('screenshots in the %s scheme', (colorScheme) => {
-  it.each([
-    ['index', '/app/resources/index', ''],
-    ['table', '/app/resources/abbreviations', ''],
-    ['links', '/app/resources/links', ''],
-    ['nested-list', '/app/resources/uti-mgmt', 'li ul'],
-    ['chart', '/app/resources/antibiotic-use', ''],
-  ])('of the %s page', async (name, path, scrollTo) => {
-    const page = await newPage({ colorScheme })
-    await openResource(page, path)
-    await page.evaluate(() => document.fonts.ready)
-    if (scrollTo) await pageContent(page).locator(scrollTo).first().scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
-    await screenshot(page, `resources-${name}-${colorScheme}`)
-  })
-
-  it('of the open viewer', async () => {
-    const page = await newPage({ colorScheme })
-    await openResource(page, chartPage)
-    await pageContent(page).getByRole('button', { name: 'Tap here to zoom' }).click()
-    await viewerPicture(page).waitFor()
-    await page.waitForTimeout(500)
-    await screenshot(page, `resources-viewer-${colorScheme}`)
   })
 })

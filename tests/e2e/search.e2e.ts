@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -19,6 +19,18 @@ async function search(page: Page, text: string, expectedCount: number): Promise<
   await searchBox(page).fill(text)
   await expect.poll(() => resultRows(page).count()).toBe(expectedCount)
   return rowsOf(page)
+}
+
+/** The texts the search box hands to the list from now on, after its pause for typing. */
+async function searchesSent(page: Page): Promise<() => Promise<string[]>> {
+  await visiblePage(page)
+    .locator('ion-searchbar')
+    .evaluate((bar) => {
+      const sent: string[] = []
+      Object.assign(window, { searchesSent: sent })
+      bar.addEventListener('ionInput', (event) => sent.push((event as CustomEvent<{ value?: string }>).detail.value ?? ''))
+    })
+  return () => page.evaluate(() => (window as unknown as { searchesSent: string[] }).searchesSent)
 }
 
 /** Holds every catalogue request until the returned function is called. */
@@ -43,7 +55,6 @@ describe('drug search', () => {
       .evaluateAll((frames) => frames.map((frame) => getComputedStyle(frame).backgroundImage.match(/assets\/[^")]+/)?.[0]))
     expect(icons).toEqual(['assets/no.svg', 'assets/yes.png', 'assets/no.svg', 'assets/yes.png'])
     expect(await resultRows(page).locator('strong').count()).toBe(0)
-    await screenshot(page, 'search-in-progress')
 
     expect(await search(page, 'oxy pain', 1)).toEqual(['Oxycodone'])
     expect(await search(page, 'Oxytocn', 2)).toEqual(['Carbetocin', 'Oxytocin'])
@@ -53,8 +64,12 @@ describe('drug search', () => {
     const page = await newPage()
     await openApp(page, '/app/search')
     await search(page, 'oxy', 4)
+    const sent = await searchesSent(page)
     await search(page, '', 0)
     await visiblePage(page).getByText('Drug Search').waitFor()
+    // The box has handed the empty text to the list, and nothing after it.
+    await expect.poll(sent).toEqual([''])
+    expect(await resultRows(page).count()).toBe(0)
     expect(await visiblePage(page).locator('.drugs__results').innerText()).toBe('')
   })
 
@@ -65,7 +80,6 @@ describe('drug search', () => {
     await page.keyboard.type('quinine 40')
     await visiblePage(page).getByText('No drugs match "quinine 40"').waitFor()
     expect(await resultRows(page).count()).toBe(0)
-    await screenshot(page, 'search-no-match')
   })
 
   it.each([
@@ -87,7 +101,6 @@ describe('drug search', () => {
     await openApp(page, '/app/search')
     await expect.poll(() => titleOf(page)).toBe('Drug Search')
     expect(await search(page, query, expected.length)).toEqual(expected)
-    await screenshot(page, `search-${query.replaceAll(' ', '-')}`)
   })
 
   it.each(['/app/search', '/app/drugs/search'])('%s reads "Drugs Alphabetically" until the catalogue has loaded, then "Drug Search"', async (path) => {

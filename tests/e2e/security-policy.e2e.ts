@@ -37,8 +37,15 @@ describe('the security policy of the hosted site', () => {
     for (const path of screens) {
       await openApp(page, path)
       await visiblePage(page).locator('ion-title').first().waitFor()
-      await page.waitForTimeout(700)
+      await page.waitForLoadState('networkidle')
+      // A picture from an origin the policy refuses: reports come in the order the
+      // browser refused things, so once this one is in, the screen's own are too.
+      const marker = `https://refused.invalid${path}.png`
+      await page.evaluate((src) => {
+        new Image().src = src
+      }, marker)
+      await expect.poll(() => violations.some((text) => text.includes(marker))).toBe(true)
     }
-    expect(violations).toEqual([])
+    expect(violations.filter((text) => !text.includes('refused.invalid'))).toEqual([])
   })
 })

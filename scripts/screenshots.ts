@@ -1,0 +1,126 @@
+// Builds the app, serves it with the local catalogue and photographs its screens
+// in the light and the dark scheme, for a person to look at. The browser tests
+// check what these pictures show; they never read the pictures.
+//
+//   npm run screenshots [-- <folder>]     (default: screenshots/, not kept in git)
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+// @ts-expect-error plain JavaScript tool without types
+import { launchChromium } from './chromium.mjs'
+import { openAppAt, untilSettled, visiblePage } from '../tests/e2e/app-page'
+import { startBuiltApp } from '../tests/e2e/global-setup'
+
+interface Shot {
+  name: string
+  path: string
+  /** Brings the screen to the state worth a look, once its title is showing. */
+  ready?: (page: Page) => Promise<unknown>
+}
+
+const firstRow = (page: Page) => visiblePage(page).locator('ion-list .drug-row, ion-list .tag-node').first().waitFor()
+const resourceContent = (page: Page) => visiblePage(page).locator('.resources__content h1, .resources__content ion-item').first().waitFor()
+
+async function showTab(page: Page, label: string): Promise<void> {
+  await visiblePage(page).locator('.details__info').waitFor()
+  await visiblePage(page).locator('ion-segment-button', { hasText: label }).click()
+}
+
+async function saveNotes(page: Page): Promise<void> {
+  await showTab(page, 'Personal Notes')
+  for (const [storage, note] of [['Fridge 2, top shelf', ''], ['Birth bag', 'Bring two vials']]) {
+    const boxes = visiblePage(page).locator('ion-textarea textarea')
+    if (storage) await boxes.nth(0).fill(storage)
+    if (note) await boxes.nth(1).fill(note)
+    const before = await visiblePage(page).locator('ion-item-group').count()
+    await visiblePage(page).getByRole('button', { name: 'Save note' }).click()
+    await visiblePage(page).locator('ion-item-group').nth(before).waitFor()
+  }
+}
+
+const shots: Shot[] = [
+  { name: 'disclaimer-first-start', path: '/app/disclaimer?returnTo=%2Fapp%2Fhome' },
+  { name: 'home', path: '/app/home' },
+  {
+    name: 'side-menu',
+    path: '/app/home',
+    ready: async (page) => {
+      await visiblePage(page).getByRole('button', { name: 'Menu', exact: true }).click()
+      await page.locator('ion-menu ion-item').first().waitFor()
+    },
+  },
+  { name: 'feedback', path: '/app/feedback' },
+  {
+    name: 'about-disclaimer',
+    path: '/app/home',
+    ready: async (page) => {
+      await visiblePage(page).getByText('About/Disclaimer').click()
+      await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).waitFor()
+    },
+  },
+  { name: 'drugs-alphabetically', path: '/app/drugs/alphabetically', ready: firstRow },
+  { name: 'drugs-by-trade-name', path: '/app/drugs/tradeName', ready: firstRow },
+  {
+    name: 'drugs-by-class-open',
+    path: '/app/drugs/class',
+    ready: async (page) => {
+      await visiblePage(page).getByText('Penicillins').click()
+      await visiblePage(page).getByText('Amoxicillin', { exact: true }).waitFor()
+    },
+  },
+  { name: 'drugs-by-indication', path: '/app/drugs/indication', ready: firstRow },
+  {
+    name: 'search',
+    path: '/app/search',
+    ready: async (page) => {
+      await visiblePage(page).locator('ion-searchbar input').fill('oxy')
+      await visiblePage(page).locator('ion-list .drug-row').nth(3).waitFor()
+    },
+  },
+  { name: 'details-info', path: '/app/drugs/details/amoxicillin', ready: (page) => visiblePage(page).locator('.details__info').waitFor() },
+  { name: 'details-notes', path: '/app/drugs/details/oxytocin', ready: saveNotes },
+  { name: 'details-share', path: '/app/drugs/details/amoxicillin', ready: (page) => showTab(page, 'Share') },
+  { name: 'resources-index', path: '/app/resources/index', ready: resourceContent },
+  { name: 'resources-table', path: '/app/resources/abbreviations', ready: resourceContent },
+  { name: 'resources-links', path: '/app/resources/links', ready: resourceContent },
+  {
+    name: 'resources-nested-list',
+    path: '/app/resources/uti-mgmt',
+    ready: async (page) => {
+      await resourceContent(page)
+      await visiblePage(page).locator('.resources__content li ul').first().scrollIntoViewIfNeeded()
+    },
+  },
+  { name: 'resources-chart', path: '/app/resources/antibiotic-use', ready: resourceContent },
+  {
+    name: 'resources-viewer',
+    path: '/app/resources/gbs-mgmt',
+    ready: async (page) => {
+      await visiblePage(page).getByRole('button', { name: 'Tap here to zoom' }).click()
+      await page.locator('#photoviewer-container .pswp img.pswp__img').waitFor()
+    },
+  },
+]
+
+const folder = resolve(process.argv[2] ?? 'screenshots')
+mkdirSync(folder, { recursive: true })
+const app = await startBuiltApp()
+const browser = await launchChromium()
+try {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const { name, path, ready } of shots) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme })
+      const page = await context.newPage()
+      await openAppAt(page, app.appUrl, path)
+      await visiblePage(page).locator('ion-title').first().waitFor()
+      await ready?.(page)
+      await untilSettled(page)
+      await page.screenshot({ path: `${folder}/${name}-${colorScheme}.png`, animations: 'disabled' })
+      await context.close()
+    }
+  }
+  console.log(`${2 * shots.length} screenshots in ${folder}`)
+} finally {
+  await browser.close()
+  await app.stop()
+}
