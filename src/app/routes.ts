@@ -23,7 +23,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'resources/:id', component: () => import('../resources/AppResources.vue'), props: true },
       { path: 'drugs', redirect: '/app/drugs/alphabetically' },
       { path: 'drugs/:organizedBy', component: () => import('../drugs/list/AppDrugs.vue'), props: true },
-      { path: 'drugs/details/:id', component: () => import('../drugs/DrugDetails.vue'), props: true },
+      { path: 'drugs/details/:id', component: () => import('../drugs/details/DrugDetails.vue'), props: true },
       { path: 'emergency/:card', component: () => import('../emergency/AppEmergency.vue'), props: true },
       {
         path: 'disclaimer',
