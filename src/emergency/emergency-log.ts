@@ -20,7 +20,7 @@ export interface Emergency {
 }
 
 export const emergencyLogKey = 'emergencyLog'
-export const keptEmergencies = 10
+const keptEmergencies = 10
 
 export class UnreadableLogError extends Error {
   constructor() {

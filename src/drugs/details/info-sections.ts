@@ -3,7 +3,7 @@
 // the wrong kind; these functions never fail on one.
 import type { Dose, Drug, Tag } from '../../catalogue/records'
 
-export type InfoSection =
+type InfoSection =
   | { field: string; heading: string; kind: 'plain'; text: string }
   | { field: string; heading: string; kind: 'rich'; html: unknown }
   | { field: string; heading: string; kind: 'doses'; doses: Dose[] }

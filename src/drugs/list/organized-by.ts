@@ -8,7 +8,7 @@ export type Arrangement =
   | { kind: 'tree'; nodes: TagNode[] }
   | { kind: 'search'; drugs: Drug[] }
 
-export interface LoadedCatalogue {
+interface LoadedCatalogue {
   drugs: Drug[]
   classes: Tag[] | undefined
   indications: Tag[] | undefined
