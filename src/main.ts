@@ -1,5 +1,5 @@
 // First, so that the database opens while the rest is evaluated.
-import { databaseOpening } from './app/early-database'
+import { databaseOpening } from './storage/early-database'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 
@@ -12,7 +12,7 @@ import '@ionic/vue/css/palettes/dark.system.css'
 import './app/theme.css'
 
 import App from './app/App.vue'
-import { openAppStore } from './app/app-store'
+import { openAppStore } from './storage/app-store'
 import { showStoreUnavailable } from './app/store-unavailable'
 import { createAppRouter, preloadScreen } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'

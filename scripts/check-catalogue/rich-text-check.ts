@@ -3,7 +3,7 @@
 // over jsdom, the DOM that DOMPurify supports outside a browser.
 import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
-import { richTextConfig } from '../../src/drugs/rich-text.ts'
+import { richTextConfig } from '../../src/drugs/details/rich-text.ts'
 
 const window = new JSDOM('').window
 const purifier = createDOMPurify(window as unknown as Window & typeof globalThis)

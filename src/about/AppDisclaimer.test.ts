@@ -4,10 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import type { Router } from 'vue-router'
-import * as appStore from '../app/app-store'
+import * as appStore from '../storage/app-store'
 import AppDisclaimer from './AppDisclaimer.vue'
 
-vi.mock('../app/app-store', { spy: true })
+vi.mock('../storage/app-store', { spy: true })
 
 const { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } = appStore
 const screen = { render: () => null }

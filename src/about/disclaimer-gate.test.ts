@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import * as appStore from '../app/app-store'
+import * as appStore from '../storage/app-store'
 import { disclaimerGate } from './disclaimer-gate'
 
-vi.mock('../app/app-store', { spy: true })
+vi.mock('../storage/app-store', { spy: true })
 
 const { openAppStore, resetAppStoreForTests, writeAppStore } = appStore
 const screen = { render: () => null }

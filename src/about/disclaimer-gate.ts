@@ -1,6 +1,6 @@
 // The acceptance gate in front of every navigation, and the flag it guards with.
 import type { RouteLocationNormalized } from 'vue-router'
-import { readAppStore, writeAppStore } from '../app/app-store'
+import { readAppStore, writeAppStore } from '../storage/app-store'
 import { disclaimerAddress, keepReturnToEncoded } from './return-to'
 
 const acceptedKey = 'isDisclaimerAccepted'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from './app-store'
+import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
 import { downloadedAtKey } from '../catalogue/download-time'
 import CatalogueAge from './CatalogueAge.vue'
 

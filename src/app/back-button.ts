@@ -9,9 +9,9 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
 
-export type LayerKind = 'viewer' | 'menu'
-export type Platform = 'phone' | 'web'
-export type BackAction = 'closeViewer' | 'closeMenu' | 'goBack' | 'goHome' | 'exitApp' | 'leavePage'
+type LayerKind = 'viewer' | 'menu'
+type Platform = 'phone' | 'web'
+type BackAction = 'closeViewer' | 'closeMenu' | 'goBack' | 'goHome' | 'exitApp' | 'leavePage'
 
 export interface BackState {
   openLayers: readonly LayerKind[]

@@ -7,7 +7,7 @@ import { sortByText } from '../catalogue/text-order'
 import { getFavouriteIds } from '../drugs/favourite-drugs'
 import { getRecentIds } from '../drugs/recent-drugs'
 
-export interface HomeDrugs {
+interface HomeDrugs {
   favourites: Drug[]
   recents: Drug[]
 }

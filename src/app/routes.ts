@@ -18,12 +18,12 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/app/home' },
       { path: 'home', component: () => import('./AppHome.vue') },
-      { path: 'search', component: () => import('../drugs/AppSearch.vue') },
+      { path: 'search', component: () => import('../drugs/list/AppSearch.vue') },
       { path: 'resources', redirect: '/app/resources/index' },
       { path: 'resources/:id', component: () => import('../resources/AppResources.vue'), props: true },
       { path: 'drugs', redirect: '/app/drugs/alphabetically' },
-      { path: 'drugs/:organizedBy', component: () => import('../drugs/AppDrugs.vue'), props: true },
-      { path: 'drugs/details/:id', component: () => import('../drugs/DrugDetails.vue'), props: true },
+      { path: 'drugs/:organizedBy', component: () => import('../drugs/list/AppDrugs.vue'), props: true },
+      { path: 'drugs/details/:id', component: () => import('../drugs/details/DrugDetails.vue'), props: true },
       { path: 'emergency/:card', component: () => import('../emergency/AppEmergency.vue'), props: true },
       {
         path: 'disclaimer',

@@ -59,7 +59,7 @@ export function getDrugsByTag(tags: readonly Tag[], drugs: readonly Drug[], fiel
 
 type TagWithDrugs = Tag & { drugList: Drug[] }
 
-export function buildTagTree(items: readonly TagWithDrugs[], parentId: string | undefined, depth: number): TagNode[] {
+function buildTagTree(items: readonly TagWithDrugs[], parentId: string | undefined, depth: number): TagNode[] {
   const childrenOf = new Map<string, TagWithDrugs[]>()
   for (const item of items) {
     const parent = item.parent ? item.parent : ''

@@ -1,6 +1,6 @@
 // When the catalogue was last downloaded, kept in the app store beside the
 // copy. Its own module, so the home screen reads it without the catalogue service.
-import { readAppStore, writeAppStore } from '../app/app-store'
+import { readAppStore, writeAppStore } from '../storage/app-store'
 
 /** The app-store key: milliseconds since 1970, as JSON text. */
 export const downloadedAtKey = 'catalogueDownloadedAt'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../app/app-store'
+import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
 import { downloadedAtKey } from './download-time'
 import { forgetFetchesForTests, getClasses, getDrug, getDrugs } from './drug-catalogue'
 

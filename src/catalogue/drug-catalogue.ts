@@ -1,7 +1,7 @@
 // The catalogue service: one download per collection per run, and the copy in
 // the app store whenever the download cannot be had. Every call hands out
 // records of its own, so a screen may change what it receives.
-import { hasAppStoreKey, readAppStore, writeAppStore } from '../app/app-store'
+import { hasAppStoreKey, readAppStore, writeAppStore } from '../storage/app-store'
 import { catalogueBaseUrl, catalogueDownloadTimeLimitMs } from '../settings'
 import { arrayify } from './arrayify'
 import { writeDownloadTime } from './download-time'

@@ -2,7 +2,7 @@
 // (capitals before small letters, no locale rules). Array.prototype.sort is
 // stable, so equal keys keep their input order.
 
-export function compareText(a: string, b: string): number {
+function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 
 type Favourites = typeof import('./favourite-drugs')
-type AppStore = typeof import('../app/app-store')
+type AppStore = typeof import('../storage/app-store')
 
 // Each test is a run of its own: the favourites remember for the run that
 // their stored value cannot be read.
@@ -12,7 +12,7 @@ let appStore: AppStore
 beforeEach(async () => {
   vi.resetModules()
   globalThis.indexedDB = new IDBFactory()
-  appStore = await import('../app/app-store')
+  appStore = await import('../storage/app-store')
   await appStore.openAppStore()
   favourites = await import('./favourite-drugs')
 })

@@ -1,7 +1,7 @@
 // The drugs whose details were opened last, newest first, kept on the device.
 import { storedIdList } from './stored-id-list'
 
-export const recentLimit = 10
+const recentLimit = 10
 
 const recentIds = storedIdList('recentlyViewed', 'recently viewed drugs')
 

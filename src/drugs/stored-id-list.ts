@@ -2,9 +2,9 @@
 // stored value that does not parse is kept as it is: the list is off for the
 // rest of the run (reads give nothing, changes are refused) and the console
 // says why once, so that a fault in one value never costs the user the list.
-import { readAppStore, writeAppStore } from '../app/app-store'
+import { readAppStore, writeAppStore } from '../storage/app-store'
 
-export interface StoredIdList {
+interface StoredIdList {
   /** The ids, or nothing while the stored value cannot be read. */
   read(): Promise<string[] | undefined>
   /** Writes the ids `change` makes of the stored ones and gives them; nothing, and no write, while unreadable. */

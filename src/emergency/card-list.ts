@@ -1,6 +1,6 @@
 // The emergency cards the program ships, in the order the home screen and the
 // menu show them. A card's id is its route parameter and its file's base name.
-export interface CardEntry {
+interface CardEntry {
   id: string
   title: string
 }

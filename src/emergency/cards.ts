@@ -2,13 +2,13 @@
 // here so that the screen only ever sees whole, typed cards.
 import { findCardEntry } from './card-list'
 
-export interface WeightDose {
+interface WeightDose {
   weight: string
   dose: string
 }
 
 /** A step that says what to do; it has nothing to record. */
-export interface ActionStep {
+interface ActionStep {
   kind: 'action'
   id: string
   title: string
@@ -41,7 +41,7 @@ export interface EmergencyCard {
   steps: CardStep[]
 }
 
-export const cardFolder = '/assets/emergency/'
+const cardFolder = '/assets/emergency/'
 
 type Fields = Record<string, unknown>
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../app/app-store'
+import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
 import {
   emergencyLogKey,
   endEmergency,

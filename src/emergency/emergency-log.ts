@@ -3,7 +3,7 @@
 // reads, changes and writes the whole log, one change after another (chained
 // in this page and under a named Web Lock across windows), so no dose is lost
 // to another change. A stored log that cannot be read is never written over.
-import { readAppStore, writeAppStore } from '../app/app-store'
+import { readAppStore, writeAppStore } from '../storage/app-store'
 
 export interface GivenDose {
   step: string
@@ -20,7 +20,7 @@ export interface Emergency {
 }
 
 export const emergencyLogKey = 'emergencyLog'
-export const keptEmergencies = 10
+const keptEmergencies = 10
 
 export class UnreadableLogError extends Error {
   constructor() {

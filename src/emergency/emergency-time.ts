@@ -44,7 +44,7 @@ export function givenText(givenAt: number, now: number): string {
   return `given ${clockTime(givenAt, now)} (${agoPhrase(givenAt, now)})`
 }
 
-export type NextDose =
+type NextDose =
   | { kind: 'no-repeat' }
   | { kind: 'last-dose-given'; count: number }
   | { kind: 'wait'; at: number; minutesLeft: number }

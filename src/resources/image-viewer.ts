@@ -5,7 +5,7 @@ import type PhotoSwipe from 'photoswipe'
 import type { SlideData } from 'photoswipe'
 import { openLayer } from '../app/back-button'
 
-export interface ViewerImage {
+interface ViewerImage {
   url: string
   title: string
 }
@@ -22,7 +22,7 @@ export interface ViewerAnswer {
   [field: string]: unknown
 }
 
-export const viewerContainerId = 'photoviewer-container'
+const viewerContainerId = 'photoviewer-container'
 const viewerName = 'Image viewer'
 
 /** Room for the viewer's top bar, so a fitted picture starts below its title and buttons. */

@@ -19,7 +19,7 @@ const pageVocabulary = {
   PanZoomImage,
 }
 
-export function pageFileUrl(uri: string): string {
+function pageFileUrl(uri: string): string {
   return `/assets/resources/${uri}.html`
 }
 
@@ -36,7 +36,7 @@ export async function loadPageCompiler(): Promise<PageCompiler> {
  * The kit's tags are also defined as browser custom elements, which the
  * compiler would otherwise draw directly, past the vocabulary's components.
  */
-export function compilePage(compiler: PageCompiler, name: string, text: string): Component {
+function compilePage(compiler: PageCompiler, name: string, text: string): Component {
   const render = compiler.compileTemplate(text, { isCustomElement: () => false })
   const page: Component = { name, components: pageVocabulary, setup: () => ({ resources }), render }
   return markRaw(page)

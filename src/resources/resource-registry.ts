@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { createPageComponent } from './page-component'
 import { resourceTable } from './resource-table'
 
-export interface ResourceComponent {
+interface ResourceComponent {
   title: string
   index: number
   tagName: string

@@ -1,4 +1,4 @@
-export interface ResourceEntry {
+interface ResourceEntry {
   title: string
   uri: string
 }

@@ -95,7 +95,7 @@ export const runtimeHelpers = {
   withModifiers,
 }
 
-export interface PageCompilerOptions {
+interface PageCompilerOptions {
   isCustomElement: (tag: string) => boolean
 }
 

@@ -241,7 +241,7 @@ describe('the sanitiser in Chromium', () => {
     const bundle = (await build({
       configFile: false,
       logLevel: 'silent',
-      build: { write: false, minify: false, lib: { entry: 'src/drugs/rich-text.ts', formats: ['iife'], name: 'richText' } },
+      build: { write: false, minify: false, lib: { entry: 'src/drugs/details/rich-text.ts', formats: ['iife'], name: 'richText' } },
     })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[]
     const [{ output }] = Array.isArray(bundle) ? bundle : [bundle]
     page = await newPage()

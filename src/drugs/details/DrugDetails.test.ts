@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../app/app-store'
-import { forgetFetchesForTests } from '../catalogue/drug-catalogue'
+import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../../storage/app-store'
+import { forgetFetchesForTests } from '../../catalogue/drug-catalogue'
 import DrugDetails from './DrugDetails.vue'
 
 const catalogue: Record<string, unknown> = {

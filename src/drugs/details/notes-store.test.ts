@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../app/app-store'
+import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../../storage/app-store'
 import { addNote, getNotes, UnreadableNotesError } from './notes-store'
 
 type NotesStore = typeof import('./notes-store')
@@ -27,7 +27,7 @@ function useLocks(locks: unknown): void {
 /** A second window of the app: its own modules over the same database. */
 async function openSecondWindow(): Promise<NotesStore> {
   vi.resetModules()
-  const appStore = await import('../app/app-store')
+  const appStore = await import('../../storage/app-store')
   await appStore.openAppStore()
   return import('./notes-store')
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { shareBaseUrl } from '../settings'
+import { shareBaseUrl } from '../../settings'
 import { getShareRequest, shareDrug } from './share'
 
 function useWebShare(share: ((data: ShareData) => Promise<void>) | undefined): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
-import type { Dose } from '../catalogue/records'
+import type { Dose } from '../../catalogue/records'
 import DoseEntry from './DoseEntry.vue'
 
 function lines(dose: Dose): string[] {

@@ -1,5 +1,5 @@
 // The operations of the class and indication trees.
-import type { TagNode } from '../catalogue/records'
+import type { TagNode } from '../../catalogue/records'
 
 /**
  * Which nodes are open, by tag `$id`. A Map, since tag ids come from the

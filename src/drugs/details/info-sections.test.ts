@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Drug, Tag } from '../catalogue/records'
-import { getInfoSections, getTagNames, resolveTags, showCondition } from './details'
+import type { Drug, Tag } from '../../catalogue/records'
+import { getInfoSections, getTagNames, resolveTags, showCondition } from './info-sections'
 
 describe('showCondition', () => {
   it.each([

@@ -3,7 +3,7 @@
 // list, so saves for one drug are made one after the other: chained within
 // this page, and under a named Web Lock across windows of the app, so that no
 // note is ever lost to another save.
-import { readAppStore, writeAppStore } from '../app/app-store'
+import { readAppStore, writeAppStore } from '../../storage/app-store'
 
 export interface Note {
   datetime: number

@@ -1,6 +1,6 @@
 // Which title and arrangement each value of `organizedBy` gives the list screen.
-import { getDrugsAlphabetically, getDrugsByTag, getDrugsByTradeName } from '../catalogue/arrangements'
-import type { Drug, LetterGroups, Tag, TagNode, TradeNameRow } from '../catalogue/records'
+import { getDrugsAlphabetically, getDrugsByTag, getDrugsByTradeName } from '../../catalogue/arrangements'
+import type { Drug, LetterGroups, Tag, TagNode, TradeNameRow } from '../../catalogue/records'
 
 export type Arrangement =
   | { kind: 'tradeName'; rows: TradeNameRow[] }
@@ -8,7 +8,7 @@ export type Arrangement =
   | { kind: 'tree'; nodes: TagNode[] }
   | { kind: 'search'; drugs: Drug[] }
 
-export interface LoadedCatalogue {
+interface LoadedCatalogue {
   drugs: Drug[]
   classes: Tag[] | undefined
   indications: Tag[] | undefined

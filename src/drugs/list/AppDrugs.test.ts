@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
-import { resetDrugIndexForTests } from '../catalogue/drug-index'
-import type { Drug, Tag } from '../catalogue/records'
+import { resetDrugIndexForTests } from '../../catalogue/drug-index'
+import type { Drug, Tag } from '../../catalogue/records'
 import AppDrugs from './AppDrugs.vue'
 import AppSearch from './AppSearch.vue'
 
@@ -15,7 +15,7 @@ const catalogue = vi.hoisted(() => ({
   loaded: Promise.resolve(),
 }))
 
-vi.mock('../catalogue/drug-catalogue', () => ({
+vi.mock('../../catalogue/drug-catalogue', () => ({
   getDrugs: async () => (await catalogue.loaded, structuredClone(catalogue.drugs)),
   getClasses: async () => (await catalogue.loaded, structuredClone(catalogue.classes)),
   getIndications: async () => (await catalogue.loaded, structuredClone(catalogue.indications)),

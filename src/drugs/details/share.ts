@@ -2,8 +2,8 @@
 // Share interface when the program runs in a browser). The outcome is not
 // shown to the user.
 import { Share, type ShareOptions } from '@capacitor/share'
-import { shareBaseUrl } from '../settings'
-import { drugDetailsPath } from './details-path'
+import { shareBaseUrl } from '../../settings'
+import { drugDetailsPath } from '../details-path'
 
 export function getShareRequest(name: string, id: string): ShareOptions {
   return {

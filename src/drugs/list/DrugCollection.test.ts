@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { TagNode } from '../catalogue/records'
+import type { TagNode } from '../../catalogue/records'
 import DrugCollection from './DrugCollection.vue'
-import { toggleOpen } from './drug-collection'
+import { toggleOpen } from './tag-tree'
 
 const node = (id: string): TagNode => ({
   $id: id,

@@ -1,9 +1,9 @@
 // What the info panel of the details screen shows for one drug, and in which
 // order. The catalogue is maintained elsewhere, so a field may hold a value of
 // the wrong kind; these functions never fail on one.
-import type { Dose, Drug, Tag } from '../catalogue/records'
+import type { Dose, Drug, Tag } from '../../catalogue/records'
 
-export type InfoSection =
+type InfoSection =
   | { field: string; heading: string; kind: 'plain'; text: string }
   | { field: string; heading: string; kind: 'rich'; html: unknown }
   | { field: string; heading: string; kind: 'doses'; doses: Dose[] }
