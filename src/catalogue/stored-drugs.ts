@@ -1,0 +1,119 @@
+// The drugs on this phone. The stored copy under "drugs" keeps the form the
+// database's reply has, with `$id` added; reading and parsing all of it takes
+// seconds once the drugs carry real monographs. So each write of it is marked
+// with a new stamp, in the same transaction, and a derived form is kept beside
+// it: the list fields of every drug under one key, and each drug's record under
+// a key of its own. A derived entry is used only while it carries the stamp the
+// stored copy carries now, whoever wrote the copy; otherwise the copy is read
+// and the derived form built again.
+import { readAppStoreValues, writeAppStoreValues } from '../app/app-store'
+import { toListFields, type ListDrug } from './list-fields'
+import type { Drug } from './records'
+
+const storedCopyKey = 'drugs'
+/** Written with the stored copy, in the same transaction, by every writer of it. */
+export const drugsStampKey = 'catalogue/drugs/stamp'
+const listKey = 'catalogue/drugs/list-fields'
+const recordKey = (id: string) => `catalogue/drug/${id}`
+
+interface DerivedList {
+  stamp: string
+  drugs: ListDrug[]
+}
+
+interface DerivedRecord {
+  stamp: string
+  drug: Drug
+}
+
+/** The derived form being written, so that a read meanwhile waits for it rather than building it twice. */
+let building: { stamp: string; done: Promise<void> } | undefined
+
+function parsed<T>(value: unknown): T | undefined {
+  if (typeof value !== 'string') return undefined
+  try {
+    return JSON.parse(value) as T
+  } catch {
+    return undefined
+  }
+}
+
+async function writeDerived(stamp: string, drugs: readonly Drug[]): Promise<void> {
+  const seen = new Set<string>()
+  const records: [string, string][] = []
+  // The first record of an `$id` is the one a lookup in the copy finds.
+  for (const drug of drugs) {
+    if (seen.has(drug.$id)) continue
+    seen.add(drug.$id)
+    records.push([recordKey(drug.$id), JSON.stringify({ stamp, drug } satisfies DerivedRecord)])
+  }
+  const list = JSON.stringify({ stamp, drugs: drugs.map(toListFields) } satisfies DerivedList)
+  await writeAppStoreValues([[listKey, list], ...records])
+}
+
+function buildDerived(stamp: string, drugs: readonly Drug[]): Promise<void> {
+  const done = writeDerived(stamp, drugs).catch((error: unknown) => {
+    // The stored copy still serves; the next read tries again.
+    console.warn('The derived form of the stored drugs could not be written', error)
+  })
+  building = { stamp, done }
+  void done.finally(() => {
+    if (building?.done === done) building = undefined
+  })
+  return done
+}
+
+/** Replaces the stored copy; its derived form follows in the background. */
+export async function writeStoredDrugs(drugs: readonly Drug[]): Promise<void> {
+  const stamp = crypto.randomUUID()
+  await writeAppStoreValues([
+    [storedCopyKey, JSON.stringify(drugs)],
+    [drugsStampKey, JSON.stringify(stamp)],
+  ])
+  void buildDerived(stamp, drugs)
+}
+
+/**
+ * The stored copy, parsed, with its derived form built again when the copy
+ * carries a stamp. A copy that does not parse fails the read and is left as it is.
+ */
+async function readStoredCopy(): Promise<Drug[] | undefined> {
+  const [stored, stampValue] = await readAppStoreValues([storedCopyKey, drugsStampKey])
+  if (stored === undefined) return undefined
+  const drugs = JSON.parse(String(stored)) as Drug[]
+  const stamp = parsed<unknown>(stampValue)
+  // A copy without a stamp was written by an earlier version of the program:
+  // no derived form could be told to be its own, so the copy is read as it is
+  // until the next download replaces it.
+  if (typeof stamp === 'string') void buildDerived(stamp, drugs)
+  return drugs
+}
+
+/** A derived entry, when it carries the stamp the stored copy carries now. */
+async function readCurrent<T extends { stamp: string }>(key: string): Promise<T | undefined> {
+  let [stampValue, value] = await readAppStoreValues([drugsStampKey, key])
+  const stamp = parsed<unknown>(stampValue)
+  if (typeof stamp !== 'string') return undefined
+  if (building?.stamp === stamp) {
+    await building.done
+    ;[stampValue, value] = await readAppStoreValues([drugsStampKey, key])
+  }
+  const entry = parsed<T>(value)
+  return typeof entry?.stamp === 'string' && entry.stamp === parsed<unknown>(stampValue) ? entry : undefined
+}
+
+/** The list fields of every stored drug, or nothing when no copy is stored; records of their own at every call. */
+export async function readStoredDrugList(): Promise<ListDrug[] | undefined> {
+  const list = await readCurrent<DerivedList>(listKey)
+  if (list) return list.drugs
+  return (await readStoredCopy())?.map(toListFields)
+}
+
+/** The whole record of one stored drug, or nothing when the stored copy does not hold it. */
+export async function readStoredDrug(id: string): Promise<Drug | undefined> {
+  const record = await readCurrent<DerivedRecord>(recordKey(id))
+  if (record) return record.drug
+  const list = await readCurrent<DerivedList>(listKey)
+  if (list && !list.drugs.some((drug) => drug.$id === id)) return undefined
+  return (await readStoredCopy())?.find((drug) => drug.$id === id)
+}
