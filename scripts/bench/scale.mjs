@@ -134,7 +134,7 @@ async function session(browser, app, query) {
     await cdp.send('HeapProfiler.collectGarbage')
     figures.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   } catch (error) {
-    figures.error = `${Object.keys(figures).at(-1) ?? "start"}…: ${firstLine(error)}`
+    figures.error = `after ${Object.keys(figures).at(-1) ?? "the start"}: ${firstLine(error)}`
   } finally {
     await context.close()
   }
