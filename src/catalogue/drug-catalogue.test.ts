@@ -44,7 +44,7 @@ describe('loading a collection', () => {
       { name: 'Ampicillin', $id: 'ampicillin' },
     ])
     expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8788/drugs.json')
-    expect(JSON.parse(String(await readAppStore('drugs')))).toEqual(first)
+    expect(await readAppStore('drugs')).toBe(JSON.stringify(first))
 
     const second = await getDrugs()
     expect(second).toEqual(first)

@@ -38,21 +38,27 @@ function parsed<T>(value: unknown): T | undefined {
   }
 }
 
-async function writeDerived(stamp: string, drugs: readonly Drug[]): Promise<void> {
+/**
+ * Writes the derived form of `drugs`. `texts` holds each drug's JSON text when
+ * the caller has it: at 10,000 drugs a text of all monographs takes seconds to make.
+ */
+async function writeDerived(stamp: string, drugs: readonly Drug[], texts = drugs.map((drug) => JSON.stringify(drug))): Promise<void> {
   const seen = new Set<string>()
   const records: [string, string][] = []
+  const stampText = JSON.stringify(stamp)
   // The first record of an `$id` is the one a lookup in the copy finds.
-  for (const drug of drugs) {
-    if (seen.has(drug.$id)) continue
+  drugs.forEach((drug, position) => {
+    if (seen.has(drug.$id)) return
     seen.add(drug.$id)
-    records.push([recordKey(drug.$id), JSON.stringify({ stamp, drug } satisfies DerivedRecord)])
-  }
+    // The text JSON.stringify gives a DerivedRecord, made of the text the drug has already.
+    records.push([recordKey(drug.$id), `{"stamp":${stampText},"drug":${texts[position]}}`])
+  })
   const list = JSON.stringify({ stamp, drugs: drugs.map(toListFields) } satisfies DerivedList)
   await writeAppStoreValues([[listKey, list], ...records])
 }
 
-function buildDerived(stamp: string, drugs: readonly Drug[]): Promise<void> {
-  const done = writeDerived(stamp, drugs).catch((error: unknown) => {
+function buildDerived(stamp: string, drugs: readonly Drug[], texts?: string[]): Promise<void> {
+  const done = writeDerived(stamp, drugs, texts).catch((error: unknown) => {
     // The stored copy still serves; the next read tries again.
     console.warn('The derived form of the stored drugs could not be written', error)
   })
@@ -66,11 +72,14 @@ function buildDerived(stamp: string, drugs: readonly Drug[]): Promise<void> {
 /** Replaces the stored copy; its derived form follows in the background. */
 export async function writeStoredDrugs(drugs: readonly Drug[]): Promise<void> {
   const stamp = crypto.randomUUID()
+  // Each drug is turned into text once, for the stored copy and for its own record:
+  // the copy's text is the text JSON.stringify gives the whole list.
+  const texts = drugs.map((drug) => JSON.stringify(drug))
   await writeAppStoreValues([
-    [storedCopyKey, JSON.stringify(drugs)],
+    [storedCopyKey, `[${texts.join(',')}]`],
     [drugsStampKey, JSON.stringify(stamp)],
   ])
-  void buildDerived(stamp, drugs)
+  void buildDerived(stamp, drugs, texts)
 }
 
 /**
