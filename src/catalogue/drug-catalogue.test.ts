@@ -44,7 +44,8 @@ describe('loading a collection', () => {
       { name: 'Ampicillin', $id: 'ampicillin' },
     ])
     expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8788/drugs.json')
-    expect(await readAppStore('drugs')).toBe(JSON.stringify(first))
+    // The text JSON.stringify gives the records, key order and all.
+    expect(await readAppStore('drugs')).toBe(JSON.stringify(Object.entries(goodDrugs).map(([$id, drug]) => ({ ...drug, $id }))))
 
     const second = await getDrugs()
     expect(second).toEqual(first)
