@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       VitePWA({
+        // The phone app's files are on the phone already: no worker, no manifest.
+        disable: mode === 'phone',
         // A new version waits until every window of the old one has closed, and so
         // takes over at the next launch without asking.
         registerType: 'prompt',

@@ -3,6 +3,7 @@
 // of its folder; a collection it does not hold answers null, as the real
 // database does. Faults can be injected to test the app's fallbacks.
 import { createServer } from 'node:http'
+import { renameSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -61,6 +62,31 @@ async function writeCollection(folder, name, body) {
   return body
 }
 
+/**
+ * A multi-path update of whole collections, PATCH /.json as the database's
+ * REST interface takes it: every collection is parsed before any is written,
+ * and the files are swapped in one synchronous step, so no read is answered
+ * between them. null or {} removes a collection, as in the database.
+ */
+function applyUpdate(folder, body) {
+  const update = JSON.parse(body)
+  const refuse = (message) => Object.assign(new Error(message), { status: 400 })
+  if (update === null || typeof update !== 'object' || Array.isArray(update)) throw refuse('an update is an object of paths')
+  for (const [name, value] of Object.entries(update)) {
+    if (!/^[A-Za-z0-9_-]+$/.test(name)) throw refuse(`this server updates whole collections only, not ${name}`)
+    if (value !== null && (typeof value !== 'object' || Array.isArray(value))) throw refuse(`${name} is not a keyed collection`)
+  }
+  for (const [name, value] of Object.entries(update)) {
+    const file = join(folder, `${name}.json`)
+    if (value === null || Object.keys(value).length === 0) rmSync(file, { force: true })
+    else {
+      writeFileSync(`${file}.new`, JSON.stringify(value))
+      renameSync(`${file}.new`, file)
+    }
+  }
+  return body
+}
+
 async function readBody(request) {
   const chunks = []
   for await (const chunk of request) chunks.push(chunk)
@@ -70,7 +96,7 @@ async function readBody(request) {
 /**
  * Starts the server. `fault` is one of faultKinds; `delayMs` applies to every
  * reply when the fault is "delay". `writable` also accepts PUT of a whole
- * collection, as the database's REST interface does.
+ * collection and PATCH /.json of several, as the database's REST interface does.
  */
 export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folder = sampleCatalogueFolder, fault = 'none', delayMs = 1000, writable = false } = {}) {
   const root = resolve(folder)
@@ -85,19 +111,21 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
       const match = collectionPath.exec(url.pathname)
       const method = request.method ?? 'GET'
       const isWrite = method === 'PUT' && writable
-      if (method !== 'GET' && !isWrite) return send(response, 405, JSON.stringify({ error: 'Method not allowed' }))
+      const isUpdate = method === 'PATCH' && writable && url.pathname === '/.json'
+      if (method !== 'GET' && !isWrite && !isUpdate) return send(response, 405, JSON.stringify({ error: 'Method not allowed' }))
       // Only plain collection names reach the file system, so no path leaves the folder.
-      if (!match) return send(response, 404, JSON.stringify({ error: 'Not found' }))
+      if (!match && !isUpdate) return send(response, 404, JSON.stringify({ error: 'Not found' }))
       if (state.fault === 'drop') return request.socket.destroy()
       // A connection that stays open and never answers, as on one bar of signal.
       if (state.fault === 'stall') return
       if (state.fault === 'delay') await sleep(state.delayMs)
       if (state.fault === 'error') return send(response, 401, JSON.stringify({ error: 'Permission denied' }))
       if (state.fault === 'not-json') return send(response, 200, '<html><body>Service unavailable</body></html>')
+      if (isUpdate) return send(response, 200, applyUpdate(root, await readBody(request)))
       if (isWrite) return send(response, 200, await writeCollection(root, match[1], await readBody(request)))
       return await sendCollection(request, response, `${root}/${match[1]}`, await readCollection(root, match[1]))
     } catch (error) {
-      send(response, 500, JSON.stringify({ error: String(error?.message ?? error) }))
+      send(response, error?.status ?? 500, JSON.stringify({ error: String(error?.message ?? error) }))
     }
   })
 

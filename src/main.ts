@@ -17,10 +17,12 @@ import { showStoreUnavailable } from './app/store-unavailable'
 import { createAppRouter, preloadScreen } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'
 import { initComponents } from './resources/resource-registry'
+import { installBackButton } from './app/back-button'
 
 async function start(): Promise<void> {
   const router = createAppRouter()
   router.beforeEach(disclaimerGate)
+  installBackButton(router)
   const app = createApp(App).use(IonicVue).use(router)
   initComponents()
   // The first screen's code is fetched while the store opens and the gate

@@ -2,10 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import sampleClassList from '../../scripts/sample-catalogue/classes.json'
 import sampleDrugs from '../../scripts/sample-catalogue/drugs.json'
 import sampleIndicationList from '../../scripts/sample-catalogue/indications.json'
+// @ts-expect-error plain JavaScript tool without types
+import { makeSyntheticCatalogue } from '../../scripts/bench/synthetic-catalogue.mjs'
 import { arrayify } from './arrayify'
+import { sortDrugsByName } from './arrangements'
 import { index, resetDrugIndexForTests, searchDrugs } from './drug-index'
-import { normaliseName, normaliseTagName, normaliseWords, splitWords } from './normalise'
+import { normaliseTagName, normaliseWords, splitWords } from './normalise'
 import type { Drug, Tag } from './records'
+import { spellingsOf } from './spelling-variants'
 
 const classes: Tag[] = [
   { $id: 'uterotonics', longName: 'Uterotonics' },
@@ -77,7 +81,7 @@ describe('searchDrugs', () => {
   it.each([
     ['the empty text', ''],
     ['spaces', '   '],
-    ['digits and punctuation', '40% - 3350!'],
+    ['punctuation', '% - !'],
   ])('finds nothing for %s', (_, query) => {
     expect(searchDrugs(query, catalogue)).toEqual([])
   })
@@ -90,6 +94,12 @@ describe('searchDrugs', () => {
   it('leaves out matches that name no drug of the list', () => {
     expect(namesFound('oxy', [oxycodone, calcium])).toEqual(['Oxycodone'])
     expect(namesFound('oxy', [])).toEqual([])
+  })
+
+  it('searches a list holding a drug without a name, and fails as any sort by name where it is found', () => {
+    const nameless = { $id: 'nameless' } as Drug
+    expect(namesFound('oxy', [oxycodone, nameless])).toEqual(['Oxycodone'])
+    expect(() => searchDrugs('oxy', [{ $id: 'oxycodone' } as Drug])).toThrow(TypeError)
   })
 
   it('resolves a match to the first drug of the list with its $id', () => {
@@ -110,17 +120,34 @@ describe('searchDrugs', () => {
     expect(searchDrugs('oxy', drugs).map((drug) => drug.$id)).toEqual(['oxytocin', 'carbetocin'])
   })
 
-  it('searches a frozen list it indexed as any other list, also after the index changed', () => {
-    const frozen = Object.freeze([...catalogue])
-    index(frozen, classes, indications)
-    const queries = ['o', 'c', 'z', 'oxy', 'oxyneo', 'oxytocn']
-    const asAnyList = () => queries.map((query) => namesFound(query, [...catalogue]))
-    expect(queries.map((query) => namesFound(query, frozen))).toEqual(asAnyList())
+  it.each([
+    ['a list that is not frozen', (drugs: Drug[]) => drugs],
+    ['a frozen list', (drugs: Drug[]) => Object.freeze(drugs)],
+  ])('finds a drug put in place of another in %s, as in a fresh copy of the list', (_, prepare) => {
+    const drugs = [...catalogue]
+    expect(namesFound('cal', prepare(drugs))).toEqual(['Calcium Carbonate'])
+    const replaced = [...catalogue]
+    replaced[catalogue.indexOf(calcium)] = { ...oxycodone, $id: 'calcium-2', name: 'Calcium Gluconate' }
+    index([replaced[catalogue.indexOf(calcium)]], classes, indications)
+    const list = prepare(replaced)
+    expect(namesFound('cal', list)).toEqual(namesFound('cal', [...list]))
+    expect(namesFound('cal', list)).toEqual(['Calcium Gluconate'])
+  })
+
+  it('gives the list it indexed the one-letter results of any other list, also after the list or the index changed', () => {
+    const indexed = [...catalogue]
+    index(indexed, classes, indications)
+    const letters = [...'ocz']
+    const asAnyList = () => letters.map((letter) => namesFound(letter, [...indexed]))
+    expect(letters.map((letter) => namesFound(letter, indexed))).toEqual(asAnyList())
     // A result handed out is the caller's own.
-    searchDrugs('o', frozen).pop()
-    index([{ ...calcium, searchTerms: 'zinc' }, { $id: 'later', name: 'Oxyneo Later' }], classes, indications)
-    expect(queries.map((query) => namesFound(query, frozen))).toEqual(asAnyList())
-    expect(namesFound('z', frozen)).toEqual(['Calcium Carbonate'])
+    searchDrugs('o', indexed).pop()
+    expect(namesFound('o', indexed)).toEqual(['Carbetocin', 'Nitrous Oxide', 'Oxycodone', 'Oxytocin'])
+    indexed[catalogue.indexOf(carbetocin)] = { $id: 'calcium-2', name: 'Calcium Gluconate' }
+    index([{ ...calcium, searchTerms: 'zinc' }, indexed[catalogue.indexOf(carbetocin)]], classes, indications)
+    expect(letters.map((letter) => namesFound(letter, indexed))).toEqual(asAnyList())
+    expect(namesFound('z', indexed)).toEqual(['Calcium Carbonate'])
+    expect(namesFound('c', indexed)).toEqual(['Calcium Carbonate', 'Calcium Gluconate'])
   })
 
   it.each(['oxy', 'oxyneo'])('finds a drug of the list indexed after the list was first searched: %s', (query) => {
@@ -141,6 +168,11 @@ describe('the normalised fields the index holds', () => {
     ['Ergométrine typed with its accent', { $id: 'a', name: 'Ergom\u00e9trine' }, 'Ergom\u00e9trine', ['a']],
     ['Ergométrine not as one word', { $id: 'a', name: 'Ergom\u00e9trine' }, 'ergometrine', []],
     ['a digit of the name inside its word', { $id: 'a', name: 'Interferon Alfa-2b' }, 'b', []],
+    ['a digit of the name as typed', { $id: 'a', name: 'Interferon Alfa-2b' }, 'interferon 2b', ['a']],
+    ['a digit of a trade name as typed', { $id: 'a', name: 'Acetaminophen-Codeine', tradeNames: ['Tylenol No. 3'] }, 'tylenol 3', ['a']],
+    ['no drug without the digit typed', { $id: 'a', name: 'Acetaminophen', tradeNames: ['Tylenol'] }, 'tylenol 3', []],
+    ['a digit of the search words as typed', { $id: 'a', name: 'Cyanocobalamin', searchTerms: 'vitamin B12' }, 'b12', ['a']],
+    ['a digit of a class name as typed', { $id: 'a', name: 'Famotidine', classList: ['h2'] }, 'h2', ['a']],
     ['a name with a digit by its other words', { $id: 'a', name: 'Interferon Alfa-2b' }, 'interferon alfa', ['a']],
     ['the first of two trade names', { $id: 'a', name: 'Acetaminophen', tradeNames: ['Tylenol', 'Tempra'] }, 'tylenol', ['a']],
     ['the second trade name as a word of its own', { $id: 'a', name: 'Acetaminophen', tradeNames: ['Tylenol', 'Tempra'] }, 'tem', ['a']],
@@ -152,7 +184,7 @@ describe('the normalised fields the index holds', () => {
     ['the first class with an id', { $id: 'a', name: 'Tums', classList: ['twice'] }, 'first', ['a']],
     ['no later class with the same id', { $id: 'a', name: 'Tums', classList: ['twice'] }, 'second', []],
   ])('finds %s', (_, drug, query, expected) => {
-    const twice: Tag[] = [{ $id: 'twice', longName: 'First' }, { $id: 'twice', longName: 'Second' }]
+    const twice: Tag[] = [{ $id: 'twice', longName: 'First' }, { $id: 'twice', longName: 'Second' }, { $id: 'h2', longName: 'H2-receptor antagonists' }]
     index([drug], [...classes, ...twice], indications)
     expect(searchDrugs(query, [drug]).map((found) => found.$id)).toEqual(expected)
   })
@@ -189,18 +221,13 @@ describe('indexing again', () => {
     expect(searchDrugs('fresh', [drug])).toEqual([drug])
   })
 
-  it.each([
-    ['a long word', 'same', ['first', 'second']],
-    ['a short word', 'sa', ['first', 'second']],
-    // Only the search allowing a typo ranks: the second repeats the name in its search words.
-    ['a word with a typo', 'sameness', ['second', 'first']],
-  ])('keeps the index order of drugs with equal names, found by %s', (_, query, order) => {
+  it.each(['same', 'sa', 'sameness'])('keeps the list order of drugs with equal names, found by "%s"', (query) => {
     const first: Drug = { $id: 'first', name: 'Samenest' }
     const second: Drug = { $id: 'second', name: 'Samenest', searchTerms: 'samenest' }
     const other: Drug = { $id: 'other', name: 'Other', searchTerms: 'samenest' }
     index([first, second, other], classes, indications)
-    const ids = searchDrugs(query, [other, first, second]).map((drug) => drug.$id)
-    expect(ids).toEqual(['other', ...order])
+    expect(searchDrugs(query, [other, first, second]).map((drug) => drug.$id)).toEqual(['other', 'first', 'second'])
+    expect(searchDrugs(query, [second, other, first]).map((drug) => drug.$id)).toEqual(['other', 'second', 'first'])
   })
 })
 
@@ -240,56 +267,122 @@ describe('index', () => {
   })
 })
 
-describe('on the sample catalogue', () => {
-  const drugs = arrayify<Drug>(sampleDrugs)
-  const sampleClasses = arrayify<Tag>(sampleClassList)
-  const sampleIndications = arrayify<Tag>(sampleIndicationList)
 
-  // What every match must be: each query word begins a word of the drug's texts.
-  function wordsOf(drug: Drug): string[] {
-    const tagNames = (tags: Tag[], ids: string[] | undefined) =>
-      (ids ?? []).map((id) => normaliseTagName(tags.find((tag) => tag.$id === id)?.longName ?? ''))
-    return splitWords(
-      [
-        normaliseName(drug.name),
-        normaliseWords(drug.searchTerms ?? ''),
-        ...(drug.tradeNames ?? []).map(normaliseWords),
-        ...tagNames(sampleClasses, drug.classList),
-        ...tagNames(sampleIndications, drug.indicationList),
-      ].join(' '),
-    )
-  }
-  const scanned = drugs.map((drug) => ({ drug, words: wordsOf(drug) }))
-  const scan = (query: string) =>
-    scanned
-      .filter(({ words }) => splitWords(normaliseWords(query)).every((word) => words.some((own) => own.startsWith(word))))
-      .map(({ drug }) => drug.$id)
-      .sort()
-
-  const letters = 'abcdefghijklmnopqrstuvwxyz'
-  const shortQueries = [...letters].flatMap((first) => [first, ...[...letters].map((second) => first + second)])
-  const longQueries = scanned
-    .flatMap(({ words }) => words.flatMap((word) => [word.slice(0, 3), word.slice(0, 5), word]))
-    .filter((query) => /^[a-z]+$/.test(query))
-
+describe('spellings and joined words', () => {
   it.each([
-    ['every query of one or two letters', shortQueries],
-    ['beginnings of every indexed word', longQueries],
-    ['pairs of short and long words', longQueries.map((word, i) => `${shortQueries[i % shortQueries.length]} ${word}`)],
-  ])('matches what a scan of the words finds, for %s, after indexing twice', (_, queries) => {
-    index(drugs, sampleClasses, sampleIndications)
-    index(drugs, sampleClasses, sampleIndications)
-    const differing = queries.filter((query) => {
-      const found = searchDrugs(query, drugs).map((drug) => drug.$id)
-      const expected = scan(query)
-      // A typo is allowed only when nothing matches as typed.
-      return expected.length > 0 ? [...found].sort().join() !== expected.join() : false
-    })
-    expect(differing).toEqual([])
+    ['Magnesium Sulfate', 'magnesium sulphate'],
+    ['Ferrous Sulphate', 'ferrous sulfate'],
+    ['Local anaesthetics', 'local anesthetic'],
+    ['Local anesthetics', 'local anaesthetic'],
+    ['Postpartum haemorrhage', 'post partum hemorrhage'],
+    ['Iron deficiency anemia', 'anaem'],
+  ])('finds "%s" by "%s"', (text, query) => {
+    const drug: Drug = { $id: 'a', name: text }
+    index([drug], classes, indications)
+    expect(searchDrugs(query, [drug])).toEqual([drug])
   })
 
-  it('finds the drugs with a word beginning "oxy", sorted by generic name', () => {
-    index(drugs, sampleClasses, sampleIndications)
-    expect(searchDrugs('oxy', drugs).map((drug) => drug.name)).toEqual(['Carbetocin', 'Carboprost Tromethamine', 'Oxycodone', 'Oxytocin'])
+  it('tries joined words only when the words as typed find nothing', () => {
+    const post: Drug = { $id: 'post', name: 'Post Partum Kit' }
+    const joined: Drug = { $id: 'joined', name: 'Postpartum Kit' }
+    index([post, joined], classes, indications)
+    expect(searchDrugs('post partum', [post, joined])).toEqual([post])
+    expect(searchDrugs('postpartum', [post, joined])).toEqual([joined])
+    expect(searchDrugs('kit post partum', [post, joined])).toEqual([post])
+    expect(searchDrugs('pos tpartum', [post, joined])).toEqual([joined])
+  })
+})
+
+describe('against a scan of every drug', () => {
+  interface Catalogue {
+    drugs: Drug[]
+    classes: Tag[]
+    indications: Tag[]
+  }
+  const sample: Catalogue = { drugs: arrayify<Drug>(sampleDrugs), classes: arrayify<Tag>(sampleClassList), indications: arrayify<Tag>(sampleIndicationList) }
+  const synthetic = (() => {
+    const wire = makeSyntheticCatalogue({ drugs: 300, classes: 60, indications: 30, seed: 11 })
+    return { drugs: arrayify<Drug>(wire.drugs), classes: arrayify<Tag>(wire.classes), indications: arrayify<Tag>(wire.indications) }
+  })()
+
+  // What a person would check by hand: each drug's words in every spelling, and
+  // for each query word, in any of its spellings, a word that begins with it or,
+  // where allowed, a word one edit away.
+  function wordsOf({ classes, indications }: Catalogue, drug: Drug): string[] {
+    const tagNames = (tags: Tag[], ids: string[] = []) => ids.map((id) => normaliseTagName(tags.find((tag) => tag.$id === id)?.longName ?? ''))
+    const texts = [drug.name, drug.searchTerms ?? '', ...(drug.tradeNames ?? [])].map(normaliseWords)
+    return [...texts, ...tagNames(classes, drug.classList), ...tagNames(indications, drug.indicationList)].flatMap(splitWords).flatMap(spellingsOf)
+  }
+
+  function withinOneEdit(a: string, b: string): boolean {
+    if (Math.abs(a.length - b.length) > 1) return false
+    let start = 0
+    while (start < a.length && a[start] === b[start]) start++
+    let end = 0
+    while (end < a.length - start && end < b.length - start && a[a.length - 1 - end] === b[b.length - 1 - end]) end++
+    return Math.max(a.length, b.length) - start - end <= 1
+  }
+
+  function scanner(catalogue: Catalogue) {
+    const scanned = catalogue.drugs.map((drug) => ({ drug, words: wordsOf(catalogue, drug) }))
+    const matching = (queryWords: string[], typo: boolean) =>
+      scanned.filter(({ words }) =>
+        queryWords.every((queryWord) =>
+          spellingsOf(queryWord).some((spelling) =>
+            words.some((word) => word.startsWith(spelling) || (typo && queryWord.length >= 5 && withinOneEdit(spelling, word))),
+          ),
+        ),
+      )
+    return (query: string): string[] => {
+      const words = splitWords(normaliseWords(query))
+      if (words.length === 0) return []
+      let found = matching(words, false)
+      if (found.length === 0) {
+        const joinings = words.slice(1).map((word, at) => [...words.slice(0, at), words[at] + word, ...words.slice(at + 2)])
+        const joined = new Set(joinings.flatMap((joinedWords) => matching(joinedWords, false)))
+        found = scanned.filter((entry) => joined.has(entry))
+      }
+      if (found.length === 0) found = matching(words, true)
+      return sortDrugsByName(found.map(({ drug }) => drug)).map((drug) => drug.$id)
+    }
+  }
+
+  function queriesFor(catalogue: Catalogue, step: number): [string, string[]][] {
+    const words = [...new Set(catalogue.drugs.flatMap((drug) => wordsOf(catalogue, drug)))].filter((_, at) => at % step === 0)
+    const letters = 'abcdefghijklmnopqrstuvwxyz'
+    const long = words.filter((word) => word.length >= 5)
+    return [
+      ['one or two letters', [...letters].flatMap((first) => [first, ...[...letters].map((second) => first + second)])],
+      ['beginnings of words', words.flatMap((word) => [word.slice(0, 3), word.slice(0, 5), word])],
+      ['two words', words.map((word, at) => `${words[(at * 7) % words.length].slice(0, 2)} ${word}`)],
+      ['other spellings', words.filter((word) => spellingsOf(word).length > 1).flatMap((word) => spellingsOf(word).flatMap((spelling) => [spelling, spelling.slice(0, 4)]))],
+      ['words split in two', long.map((word) => `${word.slice(0, 3)} ${word.slice(3)}`)],
+      ['digits', [...words.filter((word) => /\d/.test(word)), 'b12', 'tylenol 3', '5', '40 oral', '3350']],
+      ['typos', long.flatMap((word) => [word.slice(1), `${word.slice(0, 2)}x${word.slice(3)}`, `${word.slice(0, 3)}e${word.slice(3)}`])],
+      ['punctuation', ['-', '%!', ' . ']],
+    ]
+  }
+
+  it.each([
+    ['the sample catalogue', sample, 1],
+    ['a synthetic catalogue', synthetic, 5],
+  ])('finds, on %s, what the scan finds, in the same order, for every kind of query', (_, catalogue, step) => {
+    index(catalogue.drugs, catalogue.classes, catalogue.indications)
+    index(structuredClone(catalogue.drugs), catalogue.classes, catalogue.indications)
+    const scan = scanner(catalogue)
+    for (const [kind, queries] of queriesFor(catalogue, step)) {
+      const differing = queries.filter((query) => searchDrugs(query, catalogue.drugs).map((drug) => drug.$id).join() !== scan(query).join())
+      expect({ kind, differing }).toEqual({ kind, differing: [] })
+    }
+  })
+
+  it.each([
+    ['magnesium sulphate', ['magnesium-sulfate']],
+    ['post partum haemorrhage', ['carbetocin', 'carboprost', 'ergonovine', 'misoprostol', 'oxytocin', 'tranexamic-acid']],
+    ['local anesthetic', ['lidocaine', 'lidocaine-epinephrine']],
+    ['local anaesthetic', ['lidocaine', 'lidocaine-epinephrine']],
+  ])('finds "%s" in the sample catalogue', (query, ids) => {
+    index(sample.drugs, sample.classes, sample.indications)
+    expect(searchDrugs(query, sample.drugs).map((drug) => drug.$id).sort()).toEqual(ids)
   })
 })

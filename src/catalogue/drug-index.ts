@@ -1,78 +1,29 @@
-// The search half of the catalogue: one full-text index over the drugs for the
-// whole run, fed by every opening of a drug list and queried by the search
-// screen. Only the drug screens import this module, so the search library stays
-// out of the start-up code.
-import MiniSearch, { type SearchOptions } from 'minisearch'
+// The search half of the catalogue: one index for the whole run, fed by every
+// opening of a drug list and queried by the search screen. It maps each word
+// of each drug's texts to the drugs that carry it, in a map sorted by word, so
+// that the words beginning with what was typed sit together. Only the drug
+// screens import this module, so the search library stays out of the start-up code.
+import SearchableMap from 'minisearch/SearchableMap'
 import { sortDrugsByName } from './arrangements'
 import { sortByText } from './text-order'
-import { normaliseName, normaliseTagName, normaliseWords, splitWords } from './normalise'
+import { normaliseTagName, normaliseWords, splitWords } from './normalise'
 import type { Drug, Tag } from './records'
-
-interface DrugDocument {
-  $id: string
-  name: string
-  searchTerms: string
-  tradenameString: string
-  indicationsString: string
-  classString: string
-}
+import { spellingsOf } from './spelling-variants'
 
 type TagField = 'classList' | 'indicationList'
 
-const fields = ['name', 'searchTerms', 'tradenameString', 'indicationsString', 'classString'] as const
-
-// A typo is allowed only in longer words, where one edit rarely turns a word
-// into another drug's name.
-const shortestWordWithTypo = 5
-
-const withOneTypo: SearchOptions = {
-  combineWith: 'AND',
-  prefix: true,
-  fuzzy: (word) => (word.length >= shortestWordWithTypo ? 1 : false),
-}
-
-// Scoring every match in the full-text index takes many times longer than the
-// rest of a search once a word begins the words of hundreds of drugs, and the
-// ranking reaches the user only among equal names. So words as typed are
-// answered from one bit per drug for each word beginning of one to three
-// characters (a few thousand of them), and a longer word from the drugs with its
-// first three characters whose words begin with it. The full-text index serves
-// the search allowing a typo, which ranks its few matches. Among equal names,
-// drugs found as typed keep the order in which they were first indexed.
-const longestShortWord = 3
-
-interface WordBeginnings {
-  slotById: Map<string, number>
-  idBySlot: string[]
-  slotsByBeginning: Map<number, Uint32Array>
-  /** The beginnings each slot's document set, so a new version clears just those. */
-  keysBySlot: number[][]
-  /** Each slot's document's words, once each, to check the beginning of a longer word. */
-  wordsBySlot: string[][]
-}
-
 interface DrugIndex {
-  documents: MiniSearch<DrugDocument>
-  beginnings: WordBeginnings
-  /** Counts the indexings, so that results remembered before one are known to be out of date. */
-  version: number
+  idsByWord: SearchableMap<Set<string>>
+  /** Every word each drug was indexed under, so that a new version can take them back. */
+  wordsById: Map<string, string[]>
 }
 
 let drugIndex: DrugIndex | undefined
+/** Counts the indexings, so that results remembered before one are known to be out of date. */
+let indexings = 0
 
 function getDrugIndex(): DrugIndex {
-  drugIndex ??= {
-    documents: new MiniSearch<DrugDocument>({
-      idField: '$id',
-      fields: [...fields],
-      tokenize: splitWords,
-      // Lower-casing only: no stemming, and no common words dropped.
-      processTerm: (word) => word.toLowerCase(),
-      searchOptions: { boost: { name: 10 } },
-    }),
-    beginnings: { slotById: new Map(), idBySlot: [], slotsByBeginning: new Map(), keysBySlot: [], wordsBySlot: [] },
-    version: 0,
-  }
+  drugIndex ??= { idsByWord: new SearchableMap(), wordsById: new Map() }
   return drugIndex
 }
 
@@ -81,7 +32,7 @@ export function resetDrugIndexForTests(): void {
   drugIndex = undefined
 }
 
-// ---- documents -----------------------------------------------------------------
+// ---- the words of a drug -----------------------------------------------------------
 
 // The database leaves a field out rather than storing null, but copies made by
 // hand carry nulls, and the drug lists already read them as absent.
@@ -102,43 +53,37 @@ function searchWordsOf(drug: Drug): string {
   const searchTerms: unknown = drug.searchTerms
   if (isMissing(searchTerms)) return ''
   if (typeof searchTerms !== 'string') fail(drug, 'searchTerms is not text')
-  return searchTerms
-    .split(' ')
-    .map((piece) => ` ${normaliseWords(piece)}`)
-    .join('')
+  return normaliseWords(searchTerms)
 }
 
-function tradeNamesOf(drug: Drug): string {
-  return listOf(drug, 'tradeNames')
-    .map((tradeName) => {
-      if (typeof tradeName !== 'string') fail(drug, 'a trade name is not text')
-      return ` ${normaliseWords(tradeName)}`
-    })
-    .join('')
+function tradeNamesOf(drug: Drug): string[] {
+  return listOf(drug, 'tradeNames').map((tradeName) => {
+    if (typeof tradeName !== 'string') fail(drug, 'a trade name is not text')
+    return normaliseWords(tradeName)
+  })
 }
 
-function tagNamesOf(drug: Drug, field: TagField, tags: ReadonlyMap<string, Tag>): string {
-  return listOf(drug, field)
-    .map((id) => {
-      const longName: unknown = tags.get(id as string)?.longName
-      if (isMissing(longName)) return ' '
-      if (typeof longName !== 'string') fail(drug, `the name of "${String(id)}" in ${field} is not text`)
-      return ` ${normaliseTagName(longName)}`
-    })
-    .join('')
+function tagNamesOf(drug: Drug, field: TagField, tags: ReadonlyMap<string, Tag>): string[] {
+  return listOf(drug, field).map((id) => {
+    const longName: unknown = tags.get(id as string)?.longName
+    if (isMissing(longName)) return ''
+    if (typeof longName !== 'string') fail(drug, `the name of "${String(id)}" in ${field} is not text`)
+    return normaliseTagName(longName)
+  })
 }
 
-function toDocument(drug: Drug, classes: ReadonlyMap<string, Tag>, indications: ReadonlyMap<string, Tag>): DrugDocument {
+/** The drug's words in every spelling, each once: generic name, search words, trade names, classes, indications. */
+function wordsOf(drug: Drug, classes: ReadonlyMap<string, Tag>, indications: ReadonlyMap<string, Tag>): string[] {
   const name: unknown = drug.name
   if (typeof name !== 'string') fail(drug, 'it has no generic name')
-  return {
-    $id: drug.$id,
-    name: normaliseName(name),
-    searchTerms: searchWordsOf(drug),
-    tradenameString: tradeNamesOf(drug),
-    indicationsString: tagNamesOf(drug, 'indicationList', indications),
-    classString: tagNamesOf(drug, 'classList', classes),
-  }
+  const texts = [
+    normaliseWords(name),
+    searchWordsOf(drug),
+    ...tradeNamesOf(drug),
+    ...tagNamesOf(drug, 'classList', classes),
+    ...tagNamesOf(drug, 'indicationList', indications),
+  ]
+  return [...new Set([...new Set(texts.flatMap(splitWords))].flatMap(spellingsOf))]
 }
 
 /** Each `$id` to the first record of the list that carries it. */
@@ -150,282 +95,177 @@ function firstById<T extends { $id: string }>(records: readonly T[]): Map<string
   return byId
 }
 
-// ---- word beginnings --------------------------------------------------------------
+// ---- adding ----------------------------------------------------------------------
 
-// Normalised texts hold only a-z, 0-9 and the space, so a code fits in 7 bits.
-/** A code for a word beginning of one to three characters. */
-const beginningKey = (word: string) => {
-  let key = 0
-  for (let at = 0; at < longestShortWord; at++) key = key * 128 + (at < word.length ? word.charCodeAt(at) : 0)
-  return key
-}
-const bitOf = (slot: number) => 1 << (slot & 31)
-
-function setSlot({ slotsByBeginning }: WordBeginnings, key: number, slot: number): void {
-  const at = slot >>> 5
-  let slots = slotsByBeginning.get(key)
-  if (!slots || at >= slots.length) {
-    const grown = new Uint32Array(Math.max(at + 1, 2 * (slots?.length ?? 0)))
-    if (slots) grown.set(slots)
-    slotsByBeginning.set(key, (slots = grown))
+function add({ idsByWord, wordsById }: DrugIndex, id: string, words: string[]): void {
+  for (const word of wordsById.get(id) ?? []) {
+    const ids = idsByWord.get(word)!
+    ids.delete(id)
+    if (ids.size === 0) idsByWord.delete(word)
   }
-  slots[at] |= bitOf(slot)
+  for (const word of words) idsByWord.fetch(word, () => new Set()).add(id)
+  wordsById.set(id, words)
 }
-
-const hasSlot = (slots: Uint32Array, slot: number) => ((slots[slot >>> 5] ?? 0) & bitOf(slot)) !== 0
-
-/** How many bits are set. */
-function countSlots(bits: Uint32Array): number {
-  let count = 0
-  for (const word of bits) {
-    const pairs = word - ((word >>> 1) & 0x55555555)
-    const nibbles = (pairs & 0x33333333) + ((pairs >>> 2) & 0x33333333)
-    count += Math.imul((nibbles + (nibbles >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24
-  }
-  return count
-}
-
-/** The slots whose bit is set, in slot order. */
-function slotsIn(bits: Uint32Array): number[] {
-  const slots: number[] = []
-  bits.forEach((word, at) => {
-    for (let rest = word; rest !== 0; rest &= rest - 1) slots.push(at * 32 + (31 - Math.clz32(rest & -rest)))
-  })
-  return slots
-}
-
-function slotFor(beginnings: WordBeginnings, id: string): number {
-  const known = beginnings.slotById.get(id)
-  if (known === undefined) {
-    const slot = beginnings.idBySlot.push(id) - 1
-    beginnings.slotById.set(id, slot)
-    return slot
-  }
-  // A new version of the document replaces what the old one set.
-  for (const key of beginnings.keysBySlot[known] ?? []) {
-    const slots = beginnings.slotsByBeginning.get(key)!
-    slots[known >>> 5] &= ~bitOf(known)
-  }
-  return known
-}
-
-function addBeginnings(beginnings: WordBeginnings, document: DrugDocument): void {
-  const slot = slotFor(beginnings, document.$id)
-  const words = new Set(fields.flatMap((field) => splitWords(document[field])))
-  const keys = new Set<number>()
-  for (const word of words) {
-    for (let length = 1; length <= Math.min(longestShortWord, word.length); length++) {
-      keys.add(beginningKey(word.slice(0, length)))
-    }
-  }
-  for (const key of keys) setSlot(beginnings, key, slot)
-  beginnings.keysBySlot[slot] = [...keys]
-  beginnings.wordsBySlot[slot] = [...words]
-}
-
-/** One bit per slot: set where the document has a word beginning with every one of the short words. */
-function slotsBeginningWith({ slotsByBeginning, idBySlot }: WordBeginnings, words: readonly string[]): Uint32Array {
-  const slots = new Uint32Array(Math.ceil(idBySlot.length / 32)).fill(0xffffffff)
-  for (const word of words) {
-    const withWord = slotsByBeginning.get(beginningKey(word))
-    for (let at = 0; at < slots.length; at++) slots[at] &= withWord?.[at] ?? 0
-  }
-  return slots
-}
-
-// ---- adding and searching ---------------------------------------------------------
 
 /**
- * Adds one document per drug, replacing the one an earlier opening added under
- * the same `$id`. Throws at the first drug whose fields are of the wrong kind;
- * the drugs before it stay added. Without a classes or indications list, every
- * id a drug names in it counts as missing.
+ * Indexes each drug under its words, replacing what an earlier opening indexed
+ * under the same `$id`. Throws at the first drug whose fields are of the wrong
+ * kind; the drugs before it stay added. Without a classes or indications list,
+ * every id a drug names in it counts as missing.
  */
 export function index(drugs: readonly Drug[], classes: readonly Tag[] | undefined, indications: readonly Tag[] | undefined): void {
   const classesById = firstById(classes ?? [])
   const indicationsById = firstById(indications ?? [])
   const drugIndex = getDrugIndex()
-  const { documents, beginnings } = drugIndex
-  drugIndex.version += 1
-  for (const drug of drugs) {
-    const document = toDocument(drug, classesById, indicationsById)
-    if (documents.has(document.$id)) documents.replace(document)
-    else documents.add(document)
-    addBeginnings(beginnings, document)
-  }
-  // The list indexed is the one the search screen then searches; its lookup
-  // is made now rather than at the first letter typed.
-  rememberOneLetterResults(rememberLookup(drugs), drugs)
+  indexings += 1
+  for (const drug of drugs) add(drugIndex, drug.$id, wordsOf(drug, classesById, indicationsById))
+  // The list indexed is the one the screen then searches: its lookup is made
+  // now, rather than in the first search, which it took from 10 ms to 30 ms.
+  rememberOneLetterResults(lookupFor(drugs), drugs)
 }
 
-/** The slots of `bits` whose document has, for every one of the words, a word beginning with it. */
-function keepBeginningWith({ wordsBySlot }: WordBeginnings, bits: Uint32Array, words: readonly string[]): Uint32Array {
-  const kept = bits.slice()
-  for (const slot of slotsIn(bits)) {
-    const own = wordsBySlot[slot]
-    if (!words.every((word) => own.some((ownWord) => ownWord.startsWith(word)))) kept[slot >>> 5] &= ~bitOf(slot)
+// ---- searching ---------------------------------------------------------------------
+
+// A typo is allowed only in longer words, where one edit rarely turns a word
+// into another drug's name.
+const shortestWordWithTypo = 5
+
+function addIds(into: Set<string>, ids: Iterable<Set<string>>): void {
+  for (const set of ids) for (const id of set) into.add(id)
+}
+
+/** The drugs with a word beginning with the query word, in any of its spellings. */
+function idsBeginningWith(word: string): Set<string> {
+  const ids = new Set<string>()
+  for (const spelling of spellingsOf(word)) addIds(ids, getDrugIndex().idsByWord.atPrefix(spelling).values())
+  return ids
+}
+
+/** As `idsBeginningWith`, and for a long word also the drugs with a word one edit away from it. */
+function idsBeginningWithOrOneTypo(word: string): Set<string> {
+  const ids = idsBeginningWith(word)
+  if (word.length < shortestWordWithTypo) return ids
+  for (const spelling of spellingsOf(word)) {
+    addIds(ids, [...getDrugIndex().idsByWord.fuzzyGet(spelling, 1).values()].map(([set]) => set))
   }
-  return kept
+  return ids
+}
+
+/** The drugs that every word matches. */
+function idsMatchingEvery(words: readonly string[], idsFor: (word: string) => Set<string>): Set<string> {
+  const [first, ...rest] = words.map(idsFor).sort((a, b) => a.size - b.size)
+  for (const id of first) if (!rest.every((ids) => ids.has(id))) first.delete(id)
+  return first
+}
+
+/** The query with each pair of neighbouring words joined in turn: "post partum" as "postpartum". */
+function withNeighboursJoined(words: readonly string[]): string[][] {
+  return words.slice(1).map((word, at) => [...words.slice(0, at), words[at] + word, ...words.slice(at + 2)])
 }
 
 /**
- * The documents matching every word: as a bit per slot for the words as typed,
- * otherwise as the slots of the full-text matches allowing a typo, in their order.
+ * The drugs matching the words as typed; failing that, with two neighbouring
+ * words joined; failing that, allowing a typo in each long word. A correctly
+ * typed name so never brings in look-alike names of other drugs.
  */
-function findMatches(words: readonly string[]): { bits: Uint32Array } | { slots: number[] } {
-  const { documents, beginnings } = getDrugIndex()
-  const longWords = words.filter((word) => word.length > longestShortWord)
-  const withBeginnings = slotsBeginningWith(beginnings, words.map((word) => word.slice(0, longestShortWord)))
-  if (!longWords.length) return { bits: withBeginnings }
-  const asTyped = keepBeginningWith(beginnings, withBeginnings, longWords)
-  // A typo is tried only when the text as typed finds nothing, so a correctly
-  // typed name never brings in look-alike names of other drugs.
-  if (countSlots(asTyped) > 0) return { bits: asTyped }
-  const shortWords = words.filter((word) => word.length <= longestShortWord)
-  const withShortWords = shortWords.length > 0 ? slotsBeginningWith(beginnings, shortWords) : undefined
-  const slots = documents.search(longWords.join(' '), withOneTypo).map((match) => beginnings.slotById.get(match.id as string)!)
-  return { slots: withShortWords ? slots.filter((slot) => hasSlot(withShortWords, slot)) : slots }
+function findIds(words: readonly string[]): Set<string> {
+  const asTyped = idsMatchingEvery(words, idsBeginningWith)
+  if (asTyped.size > 0) return asTyped
+  const joined = new Set<string>()
+  for (const joinedWords of withNeighboursJoined(words)) addIds(joined, [idsMatchingEvery(joinedWords, idsBeginningWith)])
+  if (joined.size > 0) return joined
+  return idsMatchingEvery(words, idsBeginningWithOrOneTypo)
 }
 
-// ---- resolving matches against the caller's list -----------------------------------
+// ---- resolving matches against the caller's list --------------------------------
 
-// The search screen hands over the same list at every change of the box. Mapping
-// thousands of ids to the list's drugs, and sorting them by comparing names,
-// would take many times longer than the search itself; so for each list is
-// remembered which drug each slot of the index stands for and where it comes
-// in name order, worked out again as soon as the list or the index no longer
-// agrees with what is remembered. A frozen list cannot have changed; any other
-// is checked by the identity of the drugs found at their places: reading the
-// id and the name of thousands of records, each of its own shape, took longer
-// than the rest of the search when the engine had not yet optimised it, as at
-// the first letter typed. A record changed in place rather than replaced is
-// therefore not noticed; the list screens search a frozen copy of their own.
+// Turning found ids into the list's drugs by looking through the list, and
+// sorting them by name, took most of a search's time at 10,000 drugs: 0.49 ms
+// median against 2.6 ms for a plain scan, and 6 ms for one letter (machine
+// shared, noisy). So each list's order by name and the place of each $id in it
+// are worked out once and kept while the list holds the same records at the
+// same places, which is checked at every search for every place: a drug added,
+// taken out or put in place of another is noticed. Checking each record's id
+// and name as well took as long as looking through the list, so a record is
+// taken to keep its id and name; the drug lists copy records rather than
+// change them.
 interface ListLookup {
-  /** Whether the list was frozen, so that nothing can have been added, taken out or replaced. */
-  isFixed: boolean
-  /** The list's length, to notice drugs added or taken out since. */
-  length: number
-  /** The position of the first drug with each slot's `$id`; -1 where the list has none. */
-  positionBySlot: Int32Array
-  /** The drug that was at that position. */
-  drugBySlot: (Drug | undefined)[]
-  /** Each slot's place in name order; equal names share one; -1 without a drug or a name. */
-  rankBySlot: Int32Array
-  /** The slots with a named drug, in name order, equal names in slot order. */
-  slotsInNameOrder: Int32Array
-  /** The slots whose drug has no name, which no sort by name can place. */
-  namelessSlots: number[]
-  /** For a frozen list, each one-letter search's result as of index version `resultsVersion`. */
-  oneLetterResults: Map<string, Drug[]>
-  resultsVersion: number
+  drugs: Drug[]
+  /** The position of the first drug with each `$id`. */
+  firstPositionById: Map<string, number>
+  /** The positions of the named drugs, by name, equal names in list order. */
+  positionsByName: Int32Array
+  /** Each position's place in `positionsByName`; -1 for a drug without a name. */
+  placeOfPosition: Int32Array
+  /** The list's result for each letter, as of the indexing counted. */
+  oneLetterResults?: { indexing: number; byLetter: Map<string, Drug[]> }
 }
 
 const lookupsByList = new WeakMap<readonly Drug[], ListLookup>()
 
-/** Sorts numbers by a rank each, equal ranks keeping their order, without a comparison function. */
-function sortByRank(items: ArrayLike<number>, rankOf: (item: number) => number): Int32Array {
-  const count = items.length
-  const keys = Float64Array.from(items, (item, arrival) => rankOf(item) * count + arrival)
-  keys.sort()
-  return Int32Array.from(keys, (key) => items[key % count])
+function agrees(lookup: ListLookup, drugs: readonly Drug[]): boolean {
+  if (lookup.drugs.length !== drugs.length) return false
+  for (let at = 0; at < drugs.length; at++) if (drugs[at] !== lookup.drugs[at]) return false
+  return true
 }
 
-function rememberLookup(drugs: readonly Drug[]): ListLookup {
-  const { idBySlot } = getDrugIndex().beginnings
-  const positions = new Map<string, number>()
-  drugs.forEach((drug, position) => {
-    if (!positions.has(drug.$id)) positions.set(drug.$id, position)
+function lookupFor(drugs: readonly Drug[]): ListLookup {
+  const known = lookupsByList.get(drugs)
+  if (known && agrees(known, drugs)) return known
+  const firstPositionById = new Map<string, number>()
+  drugs.forEach((drug, at) => {
+    if (!firstPositionById.has(drug.$id)) firstPositionById.set(drug.$id, at)
   })
-  const names = drugs.map((drug) => drug.name)
-  const positionBySlot = Int32Array.from(idBySlot, (id) => positions.get(id) ?? -1)
-  const isNamed = (slot: number) => positionBySlot[slot] >= 0 && typeof names[positionBySlot[slot]] === 'string'
-  const slots = [...idBySlot.keys()]
-  const named = slots.filter(isNamed)
-  const rankBySlot = new Int32Array(idBySlot.length).fill(-1)
-  const nameOf = (slot: number) => names[positionBySlot[slot]] as string
-  let previous: number | undefined
-  for (const [place, slot] of sortByText(named, nameOf).entries()) {
-    rankBySlot[slot] = previous !== undefined && nameOf(previous) === nameOf(slot) ? rankBySlot[previous] : place
-    previous = slot
-  }
-  const lookup = {
-    isFixed: Object.isFrozen(drugs),
-    length: drugs.length,
-    positionBySlot,
-    drugBySlot: Array.from(positionBySlot, (position) => (position >= 0 ? drugs[position] : undefined)),
-    rankBySlot,
-    slotsInNameOrder: sortByRank(named, (slot) => rankBySlot[slot]),
-    namelessSlots: slots.filter((slot) => positionBySlot[slot] >= 0 && !isNamed(slot)),
-    oneLetterResults: new Map<string, Drug[]>(),
-    resultsVersion: -1,
-  }
+  const named = [...drugs.keys()].filter((at) => typeof drugs[at].name === 'string')
+  const positionsByName = Int32Array.from(sortByText(named, (at) => drugs[at].name))
+  const placeOfPosition = new Int32Array(drugs.length).fill(-1)
+  positionsByName.forEach((at, place) => (placeOfPosition[at] = place))
+  const lookup = { drugs: [...drugs], firstPositionById, positionsByName, placeOfPosition }
   lookupsByList.set(drugs, lookup)
   return lookup
 }
 
-/** The matched drugs of the list sorted by name, or undefined where the lookup disagrees with the list or the index. */
-function drugsByName(matches: ReturnType<typeof findMatches>, drugs: readonly Drug[], lookup: ListLookup): Drug[] | undefined {
-  const { isFixed, positionBySlot, drugBySlot, rankBySlot } = lookup
-  const slotCount = positionBySlot.length
-  if (drugs.length !== lookup.length || getDrugIndex().beginnings.idBySlot.length !== slotCount) return undefined
-  const bits = 'bits' in matches ? matches.bits : undefined
-  const listed = 'slots' in matches ? matches.slots : undefined
-  // A drug without a name gets the same error as in any other sort by name.
-  const nameless = (listed ? listed.filter((slot) => rankBySlot[slot] < 0) : lookup.namelessSlots.filter((slot) => hasSlot(bits!, slot)))
-    .filter((slot) => positionBySlot[slot] >= 0)
-    .map((slot) => drugs[positionBySlot[slot]])
-  if (nameless.length > 0) return sortDrugsByName(nameless)
-
-  // Thousands of matches are picked from the slots in name order, fewer are sorted.
-  const pickFromAll = bits !== undefined && countSlots(bits) > slotCount / 8
-  const inOrder = pickFromAll
-    ? lookup.slotsInNameOrder
-    : sortByRank(
-        (listed ?? slotsIn(bits!)).filter((slot) => rankBySlot[slot] >= 0),
-        (slot) => rankBySlot[slot],
-      )
-  const found: Drug[] = []
-  // An indexed loop with the bit test written out: the first search of a run
-  // goes through thousands of slots before the engine has optimised anything.
-  for (let at = 0; at < inOrder.length; at++) {
-    const slot = inOrder[at]
-    if (pickFromAll && (bits[slot >>> 5] & (1 << (slot & 31))) === 0) continue
-    const drug = drugBySlot[slot]!
-    if (!isFixed && drugs[positionBySlot[slot]] !== drug) return undefined
-    found.push(drug)
-  }
-  return found
-}
-
-// A search of one letter matches most of the catalogue, and resolving thousands
-// of matches is most of its time; it is also the first search of many, before
-// the engine has optimised the code. So the 26 results are worked out when a
-// frozen list is indexed, which takes a few milliseconds at 10,000 drugs.
+// A search of one letter matches most of the catalogue and is often the first
+// of a screen. In the browser benchmark (4x CPU slowdown, 10,000 drugs) the
+// first search "a" took 108 ms median from the reported change to its rows
+// drawn, against 50 ms at most (machine shared, noisy); so the 26 results of
+// the list indexed are worked out when it is indexed.
 const letters = 'abcdefghijklmnopqrstuvwxyz'
 
 function rememberOneLetterResults(lookup: ListLookup, drugs: readonly Drug[]): void {
-  if (!lookup.isFixed) return
-  for (const letter of letters) lookup.oneLetterResults.set(letter, drugsByName(findMatches([letter]), drugs, lookup)!)
-  lookup.resultsVersion = getDrugIndex().version
+  const byLetter = new Map([...letters].map((letter) => [letter, resolve(findIds([letter]), drugs, lookup)]))
+  lookup.oneLetterResults = { indexing: indexings, byLetter }
 }
 
-/** A copy of the one-letter result remembered for the list, if it is still that of the index. */
-function rememberedOneLetterResult(words: readonly string[], lookup: ListLookup | undefined): Drug[] | undefined {
-  if (words.length !== 1 || lookup?.resultsVersion !== getDrugIndex().version) return undefined
-  return lookup.oneLetterResults.get(words[0])?.slice()
+function resolve(ids: Set<string>, drugs: readonly Drug[], lookup: ListLookup): Drug[] {
+  const { firstPositionById, positionsByName, placeOfPosition } = lookup
+  const places: number[] = []
+  for (const id of ids) {
+    const at = firstPositionById.get(id)
+    if (at === undefined) continue
+    // A drug without a name gets the same error as in any other sort by name.
+    if (placeOfPosition[at] < 0) return sortDrugsByName([drugs[at]])
+    places.push(placeOfPosition[at])
+  }
+  return Array.from(Int32Array.from(places).sort(), (place) => drugs[positionsByName[place]])
 }
 
 /**
- * The drugs of the list whose indexed words match every word of the query, as
- * a whole word or its beginning, sorted by name. Matches naming no drug of the
- * list (added by an earlier opening, or before the list had loaded) are left out.
+ * The drugs of the list matching every word of the query at the beginning of
+ * one of their words, sorted by name, equal names in list order. Each found
+ * `$id` gives the first drug of the list that carries it; matches naming no
+ * drug of the list (added by an earlier opening, or before the list had
+ * loaded) are left out.
  */
 export function searchDrugs(query: string, drugs: readonly Drug[]): Drug[] {
   const words = splitWords(normaliseWords(query))
   if (words.length === 0) return []
-  const remembered = lookupsByList.get(drugs)
-  const oneLetterResult = rememberedOneLetterResult(words, remembered)
-  if (oneLetterResult) return oneLetterResult
-  const matches = findMatches(words)
-  return (remembered && drugsByName(matches, drugs, remembered)) ?? drugsByName(matches, drugs, rememberLookup(drugs))!
+  const lookup = lookupFor(drugs)
+  const remembered = lookup.oneLetterResults
+  if (words.length === 1 && remembered?.indexing === indexings) {
+    // A copy: a result handed out is the caller's own.
+    const result = remembered.byLetter.get(words[0])
+    if (result) return result.slice()
+  }
+  return resolve(findIds(words), drugs, lookup)
 }

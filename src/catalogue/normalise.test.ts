@@ -1,26 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { normaliseName, normaliseTagName, normaliseWords, splitWords } from './normalise'
+import { normaliseTagName, normaliseWords, splitWords } from './normalise'
 
 const kelvinSign = '\u212a' // lower-cases to the ASCII letter k
 const capitalDottedI = '\u0130' // lower-cases to i and a combining dot
 
 describe('normalisation', () => {
   it.each([
-    ['keeps digits in a generic name', 'Dextrose 40% Oral Gel', 'dextrose 40  oral gel'],
+    ['keeps digits', 'Dextrose 40% Oral Gel', 'dextrose 40  oral gel'],
+    ['keeps the digits of a query', 'Vitamin B12', 'vitamin b12'],
+    ['leaves only spaces of punctuation', '-(%)!', '     '],
     ['splits a name at its hyphen', 'Co-Trimoxazole', 'co trimoxazole'],
     ['turns an accented letter into a space', 'Ergom\u00e9trine', 'ergom trine'],
     ['lower-cases before cleaning', `${kelvinSign}etorolac`, 'ketorolac'],
     ['cleans what lower-casing adds', `${capitalDottedI}buprofen`, 'i buprofen'],
-  ])('name: %s', (_, name, expected) => {
-    expect(normaliseName(name)).toBe(expected)
-  })
-
-  it.each([
-    ['drops the digits a name keeps', 'Vitamin B12', 'vitamin b  '],
-    ['leaves only spaces of digits and punctuation', '2-(40%)!', '        '],
-    ['splits at the hyphen', 'Co-Trimoxazole', 'co trimoxazole'],
-    ['lower-cases before cleaning', `${kelvinSign}etorolac`, 'ketorolac'],
-  ])('query, search word or trade name: %s', (_, text, expected) => {
+  ])('name, query, search word or trade name: %s', (_, text, expected) => {
     expect(normaliseWords(text)).toBe(expected)
   })
 
@@ -28,7 +21,7 @@ describe('normalisation', () => {
     ['keeps the letters of a class name', 'Rh(D) Immune Globulins', 'rh d  immune globulins'],
     ['cleans before lower-casing', `${kelvinSign}inase inhibitors`, ' inase inhibitors'],
     ['cleans a capital dotted I away whole', `${capitalDottedI}mmunization`, ' mmunization'],
-    ['drops digits', 'H2-receptor antagonists', 'h  receptor antagonists'],
+    ['keeps digits', 'H2-receptor antagonists', 'h2 receptor antagonists'],
   ])('class or indication name: %s', (_, longName, expected) => {
     expect(normaliseTagName(longName)).toBe(expected)
   })

@@ -110,11 +110,21 @@ describe('the search screen', () => {
     ])
   })
 
-  it('treats clearing the box as a change like any other', async () => {
+  it('treats clearing the box as a change like any other, and then shows nothing', async () => {
     const screen = await open('search')
     await type(screen, 'oxy')
     await type(screen, '')
     expect(rowsOf(screen)).toEqual([])
+    expect(screen.find('.drugs__results').text()).toBe('')
+  })
+
+  it.each(['oxygen', 'Tums 3', '%'])('says "No drugs match" with the text when "%s" finds nothing, in place of rows', async (text) => {
+    const screen = await open('search')
+    await type(screen, text)
+    expect(rowsOf(screen)).toEqual([])
+    expect(screen.find('.drugs__results').text()).toBe(`No drugs match "${text}"`)
+    await type(screen, 'tums')
+    expect([rowsOf(screen), screen.find('.drugs__results').text()]).toEqual([['Calcium Carbonate'], 'Calcium Carbonate'])
   })
 
   it('keeps the results of a search made before the delayed empty list arrives', async () => {
@@ -131,6 +141,7 @@ describe('the search screen', () => {
     await type(screen, 'ox')
     await type(screen, 'oxyc')
     expect(rowsOf(screen)).toEqual([])
+    expect(screen.find('.drugs__no-match').exists()).toBe(false)
     finishLoading()
     await flushPromises()
     expect(rowsOf(screen)).toEqual(['Oxycodone'])

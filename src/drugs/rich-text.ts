@@ -9,6 +9,8 @@ const config: Config = {
   FORBID_TAGS: ['form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'style'],
   FORBID_ATTR: ['style'],
 }
+// The catalogue check asks the same rules what they would remove.
+export { config as richTextConfig }
 
 let purifier: DOMPurify | undefined
 
@@ -21,6 +23,9 @@ function getPurifier(): DOMPurify {
       node.setAttribute('target', '_system')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // A picture the catalogue left undescribed is taken as decoration, so a
+    // reader's screen reader skips it instead of reading out its address.
+    if (node instanceof Element && node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
   return purifier
 }

@@ -120,18 +120,18 @@ describe('the image viewer', () => {
     expect((await untilOpen()).uiElements).toEqual([])
   })
 
-  it('closes on the hardware back button and lets go of it afterwards', async () => {
+  it.each([
+    ['the browser back', (_: FakeViewer) => history.back()],
+    ['its own close control', (viewer: FakeViewer) => viewer.close()],
+  ])('holds a history entry while open, and closing it by %s gives the entry back', async (_, closeBy) => {
+    history.replaceState({ page: 'chart' }, '')
     const answer = showImages(request())
-    await untilOpen()
-    const pressBack = () => {
-      const handlers: (() => void)[] = []
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_: number, handler: () => void) => handlers.push(handler) } }))
-      handlers.forEach((handler) => handler())
-      return handlers.length
-    }
-    expect(pressBack()).toBe(1)
+    const viewer = await untilOpen()
+    expect(history.state).toMatchObject({ page: 'chart', pellavorLayer: 'viewer' })
+
+    closeBy(viewer)
     await expect(answer).resolves.toEqual({ result: true })
-    expect(pressBack()).toBe(0)
+    await vi.waitFor(() => expect(history.state).toEqual({ page: 'chart' }))
   })
 
   it.each([

@@ -3,6 +3,7 @@
 // carries none of it.
 import type PhotoSwipe from 'photoswipe'
 import type { SlideData } from 'photoswipe'
+import { openLayer } from '../app/back-button'
 
 export interface ViewerImage {
   url: string
@@ -23,9 +24,6 @@ export interface ViewerAnswer {
 
 export const viewerContainerId = 'photoviewer-container'
 const viewerName = 'Image viewer'
-
-/** Higher than the kit's own back handling, so the hardware back closes the viewer first. */
-const backButtonPriority = 150
 
 /** Room for the viewer's top bar, so a fitted picture starts below its title and buttons. */
 const topBarHeight = 60
@@ -50,17 +48,14 @@ export async function showImages(request: ViewerRequest): Promise<ViewerAnswer> 
         viewer.element?.setAttribute('aria-label', viewerName)
       })
       if (request.options.title) viewer.on('uiRegister', () => registerTitle(viewer))
-      const releaseBackButton = closeOnBackButton(viewer)
+      let closeLayer = (): void => undefined
       viewer.on('destroy', () => {
-        releaseBackButton()
+        closeLayer()
         resolve({ result: true })
       })
-      try {
-        viewer.init()
-      } catch (error) {
-        releaseBackButton()
-        throw error
-      }
+      viewer.init()
+      // Back, the browser's or the phone's, closes the viewer and leaves the page as it was.
+      closeLayer = openLayer('viewer', () => viewer.close())
     })
   } catch (error) {
     return { result: false, message: error instanceof Error ? error.message : String(error) }
@@ -82,28 +77,23 @@ function registerTitle(viewer: PhotoSwipe): void {
     isButton: false,
     appendTo: 'bar',
     onInit(element, pswp) {
+      // A dark band of its own, so the title never sits on the chart's text when
+      // the chart is zoomed under the bar; it wraps rather than being cut short.
       Object.assign(element.style, {
-        flex: '1 1 auto',
+        flex: '0 1 auto',
         alignSelf: 'center',
-        padding: '0 16px',
+        minWidth: '0',
+        margin: '0 auto 0 0.5rem',
+        padding: '0.25rem 0.75rem',
+        borderRadius: '0.25rem',
+        background: '#000',
         color: '#fff',
-        fontSize: '16px',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-        textShadow: '0 0 3px #000',
+        fontSize: '1rem',
+        lineHeight: '1.25',
+        overflowWrap: 'anywhere',
       })
       // Titles are set as text: they come from the request, never as markup.
       pswp.on('change', () => (element.textContent = String(pswp.currSlide?.data.title ?? '')))
     },
   })
-}
-
-function closeOnBackButton(viewer: PhotoSwipe): () => void {
-  const onBackButton = (event: Event): void => {
-    const { register } = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail
-    register(backButtonPriority, () => viewer.close())
-  }
-  document.addEventListener('ionBackButton', onBackButton)
-  return () => document.removeEventListener('ionBackButton', onBackButton)
 }

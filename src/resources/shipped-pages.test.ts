@@ -20,7 +20,7 @@ const contentElements = new Set([
 const indexElements = new Set(['ion-list', 'ion-item', 'ion-label', 'p'])
 const allowedAttributes: Record<string, string[]> = {
   a: ['href', 'target', 'rel'],
-  'pan-zoom-image': ['src'],
+  'pan-zoom-image': ['src', 'alt'],
   table: ['class'],
 }
 const namedReferences = new Set(['amp', 'lt', 'quot', 'nbsp', 'micro', 'ndash', 'rsquo', 'ldquo', 'rdquo'])
@@ -173,6 +173,16 @@ describe('shipped pictures', () => {
     for (const file of shipped) {
       expect(pictureWidth(readFileSync(`${resourceDir}${file}`)), file).toBeGreaterThanOrEqual(1600)
     }
+  })
+
+  it('describes every picture in a short phrase of its own', () => {
+    const descriptions = contentPages.flatMap(({ uri }) =>
+      pageElements(uri).filter((element) => element.tag === 'pan-zoom-image').map((element) => attribute(element, 'alt') ?? ''),
+    )
+    expect(descriptions).toHaveLength(referenced.length)
+    expect(new Set(descriptions).size).toBe(descriptions.length)
+    for (const description of descriptions) expect(description.length, description).toBeGreaterThan(10)
+    for (const description of descriptions) expect(description.length, description).toBeLessThanOrEqual(80)
   })
 
   it('keeps every pan-zoom-image empty', () => {

@@ -1,9 +1,16 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, useBrowser, visiblePage } from './browser'
+import { catalogueUrl, openApp, screenshot, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
+
+// The catalogue is written outside the program: a drug whose rich text holds a
+// picture without a description must not make its screen fail.
+const sampleDrugs = JSON.parse(readFileSync('scripts/sample-catalogue/drugs.json', 'utf8')) as Record<string, object>
+const pictured = { name: 'Pictured', includeInPharmacopeia: true, notes: '<p>See the chart.</p><img src="/assets/yes.png">' }
+const drugs = { ...sampleDrugs, pictured }
 
 const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
   { path: '/app/disclaimer' },
@@ -27,6 +34,7 @@ const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
     },
   },
   { path: '/app/drugs/details/oxytocin', ready: (page) => visiblePage(page).getByText('Contraindications').first().waitFor() },
+  { path: '/app/drugs/details/pictured', ready: (page) => visiblePage(page).locator('.details__notes img[alt=""]').waitFor() },
   { path: '/app/resources/index', ready: (page) => visiblePage(page).getByText('Links').first().waitFor() },
   { path: '/app/resources/abbreviations', ready: (page) => visiblePage(page).locator('.resources__content table').first().waitFor() },
   { path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image').first().waitFor() },
@@ -36,6 +44,7 @@ const screens: { path: string; ready?: (page: Page) => Promise<void> }[] = [
 describe.each(['light', 'dark'] as const)('accessibility in the %s colour scheme', (colorScheme) => {
   it('finds nothing serious or critical on any screen', async () => {
     const page = await newPage({ colorScheme })
+    await page.route(`${catalogueUrl}/drugs.json`, (route) => route.fulfill({ json: drugs }))
     const findings: string[] = []
     for (const { path, ready } of screens) {
       await openApp(page, path)

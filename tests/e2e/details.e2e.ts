@@ -283,12 +283,19 @@ describe('the sanitiser in Chromium', () => {
   })
 
   it.each([
-    ['an error handler', '<img src="x.png" onerror="alert(1)">', ['src']],
+    ['an error handler', '<img src="x.png" onerror="alert(1)">', ['src', 'alt']],
     ['a handler on a link', '<a href="https://a.example" onclick="alert(1)">a</a>', ['href', 'target', 'rel']],
     ['a handler in mixed case', '<p OnMouseOver="alert(1)">x</p>', []],
     ['a style that could cover the screen', '<p style="position:fixed;inset:0">x</p>', []],
   ])('drops %s', async (_, fragment, attributes) => {
     expect((await clean(fragment)).attributes).toEqual(attributes)
+  })
+
+  it.each([
+    ['without a description, as decoration', '<p><img src="x.png"></p>', '<p><img src="x.png" alt=""></p>'],
+    ['with a description, as it came', '<p><img src="x.png" alt="Dosing chart"></p>', '<p><img src="x.png" alt="Dosing chart"></p>'],
+  ])('keeps a picture %s', async (_, fragment, safe) => {
+    expect((await clean(fragment)).safe).toBe(safe)
   })
 
   it.each([

@@ -82,6 +82,37 @@ describe('navigation chrome', () => {
     await expect.poll(() => isMenuOpen(page)).toBe(false)
   })
 
+  it('back with the side menu open closes it and the screen stays', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/home')
+    await visiblePage(page).getByText('Drugs By Class', { exact: true }).click()
+    await expect.poll(() => visiblePage(page).getByText('Penicillins').isVisible()).toBe(true)
+    await openSideMenu(page)
+
+    await page.goBack()
+    await expect.poll(() => isMenuOpen(page)).toBe(false)
+    expect(pathOf(page)).toBe('/app/drugs/class')
+    expect(await visiblePage(page).locator('ion-title').innerText()).toBe('Drugs By Class')
+
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/app/home')
+  })
+
+  it('back from a screen opened in the side menu returns to the screen the menu was opened on', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/home')
+    await visiblePage(page).getByText('Drugs By Class', { exact: true }).click()
+    await page.waitForURL((url) => url.pathname === '/app/drugs/class')
+    await openSideMenu(page)
+    await tapInSideMenu(page, 'Feedback & Support')
+    await expect.poll(() => visiblePage(page).locator('ion-title').innerText()).toBe('Feedback/Support')
+
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/app/drugs/class')
+    await expect.poll(() => visiblePage(page).locator('ion-title').innerText()).toBe('Drugs By Class')
+    expect(await isMenuOpen(page)).toBe(false)
+  })
+
   it('tapping "Drugs By Class" in the side menu opens the class tree', async () => {
     const page = await newPage()
     await openApp(page, '/app/home')

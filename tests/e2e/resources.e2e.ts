@@ -126,6 +126,26 @@ describe('a zoomable picture', () => {
     }
   })
 
+  it('closes on back and leaves the page as it was, with the history behind it untouched', async () => {
+    const page = await newPage()
+    await openResource(page, '/app/resources/index')
+    await pageContent(page).getByText('Intrapartum Antibiotic Prophylaxis to Prevent Early Onset GBS Disease', { exact: true }).click()
+    await page.waitForURL((url) => url.pathname === chartPage)
+    await expect.poll(() => pageContent(page).getByRole('button', { name: 'Tap here to zoom' }).count()).toBeGreaterThan(0)
+    await pageContent(page).getByRole('button', { name: 'Tap here to zoom' }).first().click()
+    await viewerPicture(page).waitFor()
+
+    await page.goBack()
+    await viewer(page).waitFor({ state: 'detached' })
+    expect(new URL(page.url()).pathname).toBe(chartPage)
+    expect(await pageContent(page).getByRole('button', { name: 'Tap here to zoom' }).first().isVisible()).toBe(true)
+
+    // The next back is the page's own: to the index it was opened from.
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/app/resources/index')
+    await expect.poll(() => pageContent(page).getByText('Links', { exact: true }).isVisible()).toBe(true)
+  })
+
   it('opens from the keyboard', async () => {
     const page = await newPage()
     await openResource(page, chartPage)

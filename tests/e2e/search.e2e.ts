@@ -55,8 +55,39 @@ describe('drug search', () => {
     await search(page, 'oxy', 4)
     await search(page, '', 0)
     await visiblePage(page).getByText('Drug Search').waitFor()
-    await page.waitForTimeout(600)
+    expect(await visiblePage(page).locator('.drugs__results').innerText()).toBe('')
+  })
+
+  it.each(['/app/search', '/app/drugs/search'])('%s takes the focus when shown, and says "No drugs match" for words that find nothing', async (path) => {
+    const page = await newPage()
+    await openApp(page, path)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-searchbar') !== null)).toBe(true)
+    await page.keyboard.type('quinine 40')
+    await visiblePage(page).getByText('No drugs match "quinine 40"').waitFor()
     expect(await resultRows(page).count()).toBe(0)
+    await screenshot(page, 'search-no-match')
+  })
+
+  it.each([
+    ['magnesium sulphate', ['Magnesium Sulfate']],
+    ['post partum haemorrhage', ['Carbetocin', 'Carboprost Tromethamine', 'Ergonovine Maleate', 'Misoprostol', 'Oxytocin', 'Tranexamic Acid']],
+    ['local anesthetic', ['Lidocaine', 'Lidocaine with Epinephrine']],
+    ['b12', ['Cyanocobalamin']],
+    ['tylenol 3', ['Acetaminophen with Codeine']],
+  ])('finds what a midwife means by "%s"', async (query, expected) => {
+    const page = await newPage()
+    await page.route(`${catalogueUrl}/drugs.json`, async (route) => {
+      const drugs = await (await route.fetch()).json()
+      const extra = {
+        cyanocobalamin: { name: 'Cyanocobalamin', searchTerms: 'vitamin B12', includeInPharmacopeia: 'otc' },
+        'acetaminophen-codeine': { name: 'Acetaminophen with Codeine', tradeNames: ['Tylenol No. 3'], includeInPharmacopeia: true },
+      }
+      await route.fulfill({ json: { ...drugs, ...extra } })
+    })
+    await openApp(page, '/app/search')
+    await expect.poll(() => titleOf(page)).toBe('Drug Search')
+    expect(await search(page, query, expected.length)).toEqual(expected)
+    await screenshot(page, `search-${query.replaceAll(' ', '-')}`)
   })
 
   it.each(['/app/search', '/app/drugs/search'])('%s reads "Drugs Alphabetically" until the catalogue has loaded, then "Drug Search"', async (path) => {

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContextOptions, Page } from 'playwright-core'
+import { openApp, screenshot, useBrowser, visiblePage } from './browser'
+
+const { newPage } = useBrowser()
+
+/**
+ * Text that does not fit where it is drawn: a box whose text runs past its
+ * edge (scroll size above its size), text that reaches past a box that clips
+ * it (up to the nearest box the reader can scroll), lines set closer than
+ * their letters are tall, a label cut short with an ellipsis, or text in a
+ * size that does not follow the reader's (below `smallestTextPx`). Shadow
+ * roots are searched too, since the kit's titles and buttons clip inside them.
+ */
+function findCutText(smallestTextPx: number): string[] {
+  const found: string[] = []
+  const isText = (node: Node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== ''
+  const ownText = (element: Element) =>
+    [...element.childNodes].some(
+      (child) => isText(child) || (child instanceof HTMLSlotElement && child.assignedNodes({ flatten: true }).some(isText)),
+    )
+  const describe = (element: Element) => {
+    const slotted = [...element.querySelectorAll('slot')].flatMap((slot) => slot.assignedNodes({ flatten: true }))
+    const text = (element.textContent ?? '').trim() || slotted.map((node) => node.textContent).join('').trim()
+    return `<${element.tagName.toLowerCase()}${element.className ? ` class="${element.className}"` : ''}> "${text.slice(0, 40)}"`
+  }
+  const flatParent = (element: Element): Element | null =>
+    element.assignedSlot ?? element.parentElement ?? ((element.parentNode as ShadowRoot | null)?.host ?? null)
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll'
+  const clips = (overflow: string, contain: string) => overflow === 'hidden' || overflow === 'clip' || /paint|strict|content/.test(contain)
+  /** The first box above that clips the element's text along one axis, unless a box the reader can scroll comes first. */
+  const clippingBox = (element: Element, axis: 'x' | 'y'): Element | undefined => {
+    for (let box = flatParent(element); box; box = flatParent(box)) {
+      const style = getComputedStyle(box)
+      const overflow = axis === 'x' ? style.overflowX : style.overflowY
+      if (scrolls(overflow)) return undefined
+      if (clips(overflow, style.contain)) {
+        const [inner, outer] = [element.getBoundingClientRect(), box.getBoundingClientRect()]
+        const outside = axis === 'x' ? inner.left < outer.left - 1 || inner.right > outer.right + 1 : inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1
+        if (outside) return box
+      }
+    }
+    return undefined
+  }
+  const visit = (root: Document | ShadowRoot) => {
+    for (const element of root.querySelectorAll('*')) {
+      if (element.shadowRoot) visit(element.shadowRoot)
+      if (!ownText(element) || !element.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) continue
+      const style = getComputedStyle(element)
+      const fontSize = parseFloat(style.fontSize)
+      if (fontSize < smallestTextPx) found.push(`text of ${style.fontSize}: ${describe(element)}`)
+      if (/(…|\.\.\.)$/.test((element.textContent ?? '').trim())) found.push(`ends in an ellipsis: ${describe(element)}`)
+      for (const axis of ['x', 'y'] as const) {
+        const box = clippingBox(element, axis)
+        if (box) found.push(`cut by <${box.tagName.toLowerCase()} class="${box.className}">: ${describe(element)}`)
+      }
+      if (style.display.startsWith('inline') && !style.display.includes('block')) continue
+      const lineHeight = parseFloat(style.lineHeight)
+      if (!Number.isNaN(lineHeight) && lineHeight < fontSize - 0.5) found.push(`lines overlap: ${describe(element)}`)
+      if (!scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1) found.push(`cut sideways: ${describe(element)}`)
+      if (!scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + 1) found.push(`cut below: ${describe(element)}`)
+    }
+  }
+  visit(document)
+  // A page wider than the window hides its right-hand part from a reader who cannot scroll sideways.
+  if (document.documentElement.scrollWidth > window.innerWidth + 1) found.push('the page is wider than the window')
+  return found
+}
+
+const screens: { name: string; path: string; ready: (page: Page) => Promise<unknown> }[] = [
+  { name: 'disclaimer', path: '/app/disclaimer', ready: (page) => visiblePage(page).getByRole('button', { name: 'Accept' }).waitFor() },
+  { name: 'feedback', path: '/app/feedback', ready: (page) => visiblePage(page).locator('a[href^="mailto:"]').waitFor() },
+  { name: 'home', path: '/app/home', ready: (page) => visiblePage(page).getByText('Drugs By Indication').waitFor() },
+  {
+    name: 'list',
+    path: '/app/drugs/alphabetically',
+    ready: (page) => visiblePage(page).getByText('Tetanus, Diphtheria and Acellular Pertussis Vaccine').scrollIntoViewIfNeeded(),
+  },
+  {
+    name: 'trade-names',
+    path: '/app/drugs/tradeName',
+    ready: (page) => visiblePage(page).locator('.drug-row').first().waitFor(),
+  },
+  {
+    name: 'tree',
+    path: '/app/drugs/class',
+    ready: async (page) => {
+      await visiblePage(page).getByText('Nonsteroidal anti-inflammatory drugs (NSAIDs)').click()
+      await visiblePage(page).locator('.drug-row').first().waitFor()
+    },
+  },
+  {
+    name: 'search',
+    path: '/app/search',
+    ready: async (page) => {
+      await visiblePage(page).locator('ion-searchbar input').fill('vaccine')
+      await visiblePage(page).getByText('Tetanus, Diphtheria and Acellular Pertussis Vaccine').waitFor()
+    },
+  },
+  { name: 'doses', path: '/app/drugs/details/oxytocin', ready: (page) => visiblePage(page).locator('.details__dose').first().scrollIntoViewIfNeeded() },
+  {
+    name: 'notes',
+    path: '/app/drugs/details/oxytocin',
+    ready: async (page) => {
+      await visiblePage(page).locator('ion-segment-button', { hasText: 'Personal Notes' }).click()
+      await visiblePage(page).locator('ion-textarea').first().waitFor()
+    },
+  },
+  { name: 'abbreviations', path: '/app/resources/abbreviations', ready: (page) => visiblePage(page).locator('.resources__content table').waitFor() },
+  { name: 'links', path: '/app/resources/links', ready: (page) => visiblePage(page).locator('.links__table').first().waitFor() },
+  { name: 'chart', path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image img').first().waitFor() },
+]
+
+// Twice the reader's text size, as the system's text-size setting gives it;
+// and twice the page zoom, which leaves half the window's width in CSS pixels.
+// At twice the text size, text still drawn in the kit's pixel sizes (20 px at
+// most) is caught by its size.
+const readers: { name: string; context: BrowserContextOptions; textSize?: number; smallestTextPx: number }[] = [
+  { name: 'text at 200 %', context: {}, textSize: 32, smallestTextPx: 21 },
+  { name: 'zoom at 200 %', context: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, smallestTextPx: 0 },
+]
+
+async function newReaderPage(context: BrowserContextOptions, textSize?: number): Promise<Page> {
+  const page = await newPage(context)
+  if (textSize) {
+    const session = await page.context().newCDPSession(page)
+    await session.send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: textSize } })
+  }
+  return page
+}
+
+describe.each(readers)('with $name', ({ name, context, textSize, smallestTextPx }) => {
+  it.each(['light', 'dark'] as const)('cuts no text on any screen, in the %s scheme', async (colorScheme) => {
+    const page = await newReaderPage({ ...context, colorScheme }, textSize)
+    const findings: string[] = []
+    for (const screen of screens) {
+      await openApp(page, screen.path)
+      await visiblePage(page).locator('ion-title').first().waitFor()
+      await screen.ready(page)
+      // The kit sets up its controls' inner parts a frame after they appear.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      findings.push(...(await page.evaluate(findCutText, smallestTextPx)).map((finding) => `${screen.name}: ${finding}`))
+      await screenshot(page, `large-text-${name.split(' ')[0]}-${colorScheme}-${screen.name}`)
+    }
+    expect(findings).toEqual([])
+  })
+})
+
+describe('at 200 % text', () => {
+  it('the details keep the drug name in sight when the record is scrolled to its last section', async () => {
+    const page = await newReaderPage({}, 32)
+    await openApp(page, '/app/drugs/details/carbetocin')
+    const firstHeading = visiblePage(page).locator('.details__info ion-item-divider').first()
+    const lastHeading = visiblePage(page).locator('.details__info ion-item-divider').last()
+    await lastHeading.waitFor()
+    await visiblePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+    await expect.poll(async () => (await firstHeading.boundingBox())?.y ?? 0).toBeLessThan(0)
+    const pinned = visiblePage(page).locator('.details__drug-name')
+    expect(await pinned.textContent()).toBe('Carbetocin')
+    const [name, titleBar, heading] = await Promise.all([pinned.boundingBox(), visiblePage(page).locator('ion-header').boundingBox(), lastHeading.boundingBox()])
+    expect(name!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1)
+    expect(name!.y + name!.height).toBeLessThanOrEqual(heading!.y)
+    expect(await visiblePage(page).locator('ion-title').textContent()).toBe('Drug Details')
+    await screenshot(page, 'large-text-pinned-name')
+  })
+
+  it('a page describes a chart by what it shows, and the viewer shows its title on a dark band', async () => {
+    const page = await newReaderPage({}, 32)
+    await openApp(page, '/app/resources/gbs-mgmt')
+    const picture = visiblePage(page).locator('.pan-zoom-image img')
+    expect(await picture.getAttribute('alt')).toBe('Chart of when intrapartum GBS prophylaxis is indicated')
+    await visiblePage(page).getByRole('button', { name: 'Tap here to zoom' }).click()
+    const title = page.locator('#photoviewer-container .pswp__title')
+    await expect.poll(() => title.textContent()).toBe('Image')
+    expect(await page.evaluate(findCutText, 21)).toEqual([])
+    expect(await title.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)')
+    await screenshot(page, 'large-text-viewer')
+  })
+})
