@@ -26,8 +26,11 @@ interface DerivedRecord {
   drug: Drug
 }
 
-/** The derived form being written, so that a read meanwhile waits for it rather than building it twice. */
-let building: { stamp: string; done: Promise<void> } | undefined
+/**
+ * The derived form being written, so that a read meanwhile waits for it rather
+ * than building it twice; `startNow` starts a build put off until the page is idle.
+ */
+let building: { stamp: string; done: Promise<void>; startNow: () => void } | undefined
 
 function parsed<T>(value: unknown): T | undefined {
   if (typeof value !== 'string') return undefined
@@ -57,12 +60,24 @@ async function writeDerived(stamp: string, drugs: readonly Drug[], texts = drugs
   await writeAppStoreValues([[listKey, list], ...records])
 }
 
-function buildDerived(stamp: string, drugs: readonly Drug[], texts?: string[]): Promise<void> {
-  const done = writeDerived(stamp, drugs, texts).catch((error: unknown) => {
-    // The stored copy still serves; the next read tries again.
-    console.warn('The derived form of the stored drugs could not be written', error)
-  })
-  building = { stamp, done }
+/** When the page is idle, or soon, where the browser cannot tell. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 })
+  else setTimeout(run, 0)
+}
+
+function buildDerived(stamp: string, drugs: readonly Drug[], { texts, putOff = false }: { texts?: string[]; putOff?: boolean } = {}): Promise<void> {
+  let startNow = () => {}
+  const started = new Promise<void>((resolve) => (startNow = resolve))
+  if (putOff) whenIdle(startNow)
+  else startNow()
+  const done = started
+    .then(() => writeDerived(stamp, drugs, texts))
+    .catch((error: unknown) => {
+      // The stored copy still serves; the next read tries again.
+      console.warn('The derived form of the stored drugs could not be written', error)
+    })
+  building = { stamp, done, startNow }
   void done.finally(() => {
     if (building?.done === done) building = undefined
   })
@@ -79,7 +94,9 @@ export async function writeStoredDrugs(drugs: readonly Drug[]): Promise<void> {
     [storedCopyKey, `[${texts.join(',')}]`],
     [drugsStampKey, JSON.stringify(stamp)],
   ])
-  void buildDerived(stamp, drugs, texts)
+  // Writing the records takes a second or more at 10,000 drugs: the screen that
+  // downloaded draws its rows first, and a read that needs them starts the write.
+  void buildDerived(stamp, drugs, { texts, putOff: true })
 }
 
 /**
@@ -104,6 +121,7 @@ async function readCurrent<T extends { stamp: string }>(key: string): Promise<T 
   const stamp = parsed<unknown>(stampValue)
   if (typeof stamp !== 'string') return undefined
   if (building?.stamp === stamp) {
+    building.startNow()
     await building.done
     ;[stampValue, value] = await readAppStoreValues([drugsStampKey, key])
   }
