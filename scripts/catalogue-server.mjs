@@ -7,6 +7,8 @@ import { renameSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { promisify } from 'node:util'
+import { gzip } from 'node:zlib'
 
 export const sampleCatalogueFolder = fileURLToPath(new URL('./sample-catalogue/', import.meta.url))
 export const faultKinds = ['none', 'delay', 'error', 'not-json', 'drop', 'stall']
@@ -22,6 +24,27 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms))
 function send(response, status, body) {
   response.writeHead(status, { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8' })
   response.end(body)
+}
+
+const compress = promisify(gzip)
+// The last compressed body of each collection: a large catalogue takes seconds
+// to compress, and is asked for many times over while it stays the same.
+const compressed = new Map()
+
+async function compressedBody(name, body) {
+  const kept = compressed.get(name)
+  if (kept?.body === body) return kept.gzipped
+  const gzipped = await compress(body)
+  compressed.set(name, { body, gzipped })
+  return gzipped
+}
+
+/** A collection, compressed when the client accepts it, as the hosted database's front end does. */
+async function sendCollection(request, response, name, body) {
+  if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return send(response, 200, body)
+  const gzipped = await compressedBody(name, body)
+  response.writeHead(200, { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
+  response.end(gzipped)
 }
 
 async function readCollection(folder, name) {
@@ -100,7 +123,7 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
       if (state.fault === 'not-json') return send(response, 200, '<html><body>Service unavailable</body></html>')
       if (isUpdate) return send(response, 200, applyUpdate(root, await readBody(request)))
       if (isWrite) return send(response, 200, await writeCollection(root, match[1], await readBody(request)))
-      return send(response, 200, await readCollection(root, match[1]))
+      return await sendCollection(request, response, `${root}/${match[1]}`, await readCollection(root, match[1]))
     } catch (error) {
       send(response, error?.status ?? 500, JSON.stringify({ error: String(error?.message ?? error) }))
     }

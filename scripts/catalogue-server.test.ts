@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { get } from 'node:http'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 // @ts-expect-error plain JavaScript tool without types
 import { startCatalogueServer } from './catalogue-server.mjs'
@@ -32,6 +34,24 @@ describe('catalogue server', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('*')
     expect(response.headers.get('cache-control')).toBeNull()
     expect(await response.json()).toEqual({ oxytocin: { name: 'Oxytocin' } })
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('compresses a collection for a client accepting %s', async (accepted, encoding) => {
+    const reply = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      const headers = accepted === undefined ? {} : { 'Accept-Encoding': accepted }
+      get(`${server.url}/drugs.json`, { headers }, (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => resolve({ encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }))
+      }).on('error', reject)
+    })
+    expect(reply.encoding).toBe(encoding)
+    const text = encoding ? gunzipSync(reply.body).toString() : reply.body.toString()
+    expect(JSON.parse(text)).toEqual({ oxytocin: { name: 'Oxytocin' } })
   })
 
   it('answers null for a collection it does not hold, as the database does', async () => {

@@ -1,5 +1,6 @@
 // What `npm run bench` runs: the search benchmark when it is present, then the
-// start-up, size and drawing benchmark, each printing its own figures.
+// start-up, size and drawing benchmark, then the scale benchmark, each printing
+// its own figures.
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -26,4 +27,7 @@ if (existsSync(new URL(`../../${searchBenchmark}`, import.meta.url))) {
 }
 console.log('== scripts/bench/startup.mjs')
 failed = (await run(process.execPath, ['scripts/bench/startup.mjs', ...process.argv.slice(2)])) !== 0 || failed
+console.log('')
+console.log('== scripts/bench/scale.mjs')
+failed = (await run(process.execPath, ['scripts/bench/scale.mjs', ...process.argv.slice(2)])) !== 0 || failed
 if (failed) process.exitCode = 1

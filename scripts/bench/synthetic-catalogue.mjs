@@ -3,7 +3,9 @@
 // key), for the drawing benchmarks at sizes the sample catalogue does not reach.
 // Field lengths follow the sample catalogue: a drug record is about 1.8 KB of
 // JSON, with rich-text sections of one or two sentences and one to three doses.
-// The same size and seed always give the same files.
+// The same size and seed always give the same files. With `monographBytes`
+// ([least, most]) each drug's rich-text sections grow until its record is about
+// that long, as the real monographs of a published catalogue are (5 to 20 KB).
 //
 //   node scripts/bench/synthetic-catalogue.mjs <folder> [--drugs N] [--classes M] [--indications K] [--seed S]
 import { mkdir, writeFile } from 'node:fs/promises'
@@ -98,6 +100,21 @@ function richText(tools, sentences) {
   return `<p>${tools.times(sentences, sentence).join(' ')}</p>`
 }
 
+const richFields = ['indications', 'contraindictions', 'adverseReactions', 'warnings', 'pregnancy', 'lactation', 'action', 'pharmacokinetics', 'notes']
+
+/** Adds paragraphs to the rich sections in turn until the record reaches a length between `least` and `most`. */
+function growMonograph(drug, tools, [least, most]) {
+  let length = JSON.stringify(drug).length
+  const target = tools.between(least, most)
+  for (let turn = 0; length < target; turn += 1) {
+    const field = richFields[turn % richFields.length]
+    const paragraph = richText(tools, tools.between(3, 6))
+    drug[field] += paragraph
+    length += paragraph.length
+  }
+  return drug
+}
+
 function makeDrug(tools, classKeys, indicationKeys, indicationNames) {
   const { between, pick, times, random } = tools
   const stem = capitalise(pick(nameOnsets) + (random() < 0.6 ? pick(nameMiddles) : '') + pick(nameEndings))
@@ -136,7 +153,7 @@ function makeDrug(tools, classKeys, indicationKeys, indicationNames) {
 }
 
 /** The three collections in the wire form: objects keyed by record key. */
-export function makeSyntheticCatalogue({ drugs = 2000, classes = 200, indications = 100, seed = 1 } = {}) {
+export function makeSyntheticCatalogue({ drugs = 2000, classes = 200, indications = 100, seed = 1, monographBytes } = {}) {
   const tools = makeTools(seed)
   const classTags = makeTags(classes, classWords, tools)
   const indicationTags = makeTags(indications, indicationWords, tools)
@@ -147,6 +164,7 @@ export function makeSyntheticCatalogue({ drugs = 2000, classes = 200, indication
   const drugRecords = {}
   for (let position = 0; position < drugs; position += 1) {
     const drug = makeDrug(tools, classKeys, indicationKeys, indicationNames)
+    if (monographBytes) growMonograph(drug, tools, monographBytes)
     drugRecords[keyOf(drug.name)] = drug
   }
   const keyed = (tags) => Object.fromEntries(tags.map((tag) => [tag.key, tag.record]))

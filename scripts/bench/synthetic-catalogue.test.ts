@@ -49,6 +49,16 @@ describe('synthetic catalogue', () => {
     expect(bytesPerDrug).toBeLessThan(3000)
   })
 
+  it('grows each monograph to a length in the range asked for, the list fields as without', () => {
+    const plain = arrayify<Drug>(make({ drugs: 40, seed: 2 }).drugs)
+    const grown = arrayify<Drug>(make({ drugs: 40, seed: 2, monographBytes: [5000, 8000] }).drugs)
+    const lengths = grown.map((drug) => JSON.stringify(drug).length)
+    expect(Math.min(...lengths)).toBeGreaterThanOrEqual(5000 - 100)
+    expect(Math.max(...lengths)).toBeLessThan(8000 + 2000)
+    const listFields = ({ $id, name, classList }: Drug) => ({ $id, name, classList })
+    expect(grown.slice(0, 1).map(listFields)).toEqual(plain.slice(0, 1).map(listFields))
+  })
+
   it('names drugs that the benchmark queries find', () => {
     const names = drugs.map((drug) => drug.name.toLowerCase())
     expect(names.some((name) => name.startsWith('amox'))).toBe(true)

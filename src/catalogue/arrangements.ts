@@ -1,5 +1,6 @@
 // The arrangements the drug lists show. Pure functions: they never change the
 // lists or records they are given.
+import { toListFields } from './list-fields'
 import type { Drug, LetterGroups, Tag, TagNode, TradeNameRow } from './records'
 import { sortByText } from './text-order'
 
@@ -37,10 +38,12 @@ export function getDrugsAlphabetically(drugs: readonly Drug[]): LetterGroups {
   return new Map([...digitKeys, ...otherKeys].map((key) => [key, groups.get(key)!]))
 }
 
+// A row of its own for each trade name, so that no two rows share a record;
+// only the list fields are copied, since a row shows nothing more.
 function expandTradeNames(drugs: readonly Drug[]): TradeNameRow[] {
   return drugs.flatMap((drug) =>
     Array.isArray(drug.tradeNames)
-      ? drug.tradeNames.map((tradeName) => ({ ...structuredClone(drug), tradeName }))
+      ? drug.tradeNames.map((tradeName) => ({ ...structuredClone(toListFields(drug)), tradeName }))
       : [],
   )
 }
@@ -49,17 +52,32 @@ export function getDrugsByTradeName(drugs: readonly Drug[]): TradeNameRow[] {
   return sortByText(expandTradeNames(drugs), (row) => row.tradeName)
 }
 
+/** Each tag `$id` to the drugs naming it in `field`, each drug once, in the order of `drugs`. */
+function drugsByTagId(drugs: readonly Drug[], field: TagField): Map<unknown, Drug[]> {
+  const byTag = new Map<unknown, Drug[]>()
+  for (const drug of drugs) {
+    const ids = drug[field]
+    if (!Array.isArray(ids)) continue
+    for (const id of new Set(ids)) {
+      const tagged = byTag.get(id)
+      if (tagged) tagged.push(drug)
+      else byTag.set(id, [drug])
+    }
+  }
+  return byTag
+}
+
+// One pass over the drugs and one over the tags: a filter of every drug for
+// each tag grows with their product, hundreds of tags times thousands of drugs.
 export function getDrugsByTag(tags: readonly Tag[], drugs: readonly Drug[], field: TagField): TagNode[] {
-  const copies = tags.map((tag) => ({
-    ...structuredClone(tag),
-    drugList: sortDrugsByName(drugs.filter((drug) => Array.isArray(drug[field]) && drug[field].includes(tag.$id))),
-  }))
+  const byTag = drugsByTagId(drugs, field)
+  const copies = tags.map((tag) => ({ ...structuredClone(tag), drugList: sortDrugsByName(byTag.get(tag.$id) ?? []) }))
   return buildTagTree(copies, undefined, 0)
 }
 
 type TagWithDrugs = Tag & { drugList: Drug[] }
 
-function buildTagTree(items: readonly TagWithDrugs[], parentId: string | undefined, depth: number): TagNode[] {
+export function buildTagTree(items: readonly TagWithDrugs[], parentId: string | undefined, depth: number): TagNode[] {
   const childrenOf = new Map<string, TagWithDrugs[]>()
   for (const item of items) {
     const parent = item.parent ? item.parent : ''

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
+import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore, writeAppStoreValues } from '../storage/app-store'
 import { downloadedAtKey } from './download-time'
 import { forgetFetchesForTests, getClasses, getDrug, getDrugs } from './drug-catalogue'
+import { drugsStampKey } from './stored-drugs'
 
 type Reply = () => Promise<Response>
 const json = (body: unknown, status = 200): Reply => () => Promise.resolve(new Response(JSON.stringify(body), { status }))
@@ -43,7 +44,8 @@ describe('loading a collection', () => {
       { name: 'Ampicillin', $id: 'ampicillin' },
     ])
     expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:8788/drugs.json')
-    expect(JSON.parse(String(await readAppStore('drugs')))).toEqual(first)
+    // The text JSON.stringify gives the records, key order and all.
+    expect(await readAppStore('drugs')).toBe(JSON.stringify(Object.entries(goodDrugs).map(([$id, drug]) => ({ ...drug, $id }))))
 
     const second = await getDrugs()
     expect(second).toEqual(first)
@@ -51,10 +53,14 @@ describe('loading a collection', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 
-  it('hands out records no other call shares', async () => {
+  it.each([
+    ['getDrugs', async () => (await getDrugs())![0]],
+    ['getDrug', async () => (await getDrug('oxytocin'))!],
+  ])('%s hands out records no other call shares', async (_, get) => {
     replyWith(json(goodDrugs))
-    const first = await getDrugs()
-    first![0].name = 'changed by a screen'
+    const first = await get()
+    first.name = 'changed by a screen'
+    expect((await get()).name).toBe('Oxytocin')
     expect((await getDrugs())![0].name).toBe('Oxytocin')
   })
 
@@ -103,6 +109,67 @@ describe('getDrug', () => {
     replyWith(json(goodDrugs))
     expect((await getDrug('ampicillin'))?.name).toBe('Ampicillin')
     expect(await getDrug('Ampicillin')).toBeUndefined()
+  })
+})
+
+describe('the drugs kept on this phone', () => {
+  const monograph = {
+    name: 'Oxytocin',
+    tradeNames: ['Pitocin'],
+    includeInPharmacopeia: true,
+    classList: ['uterotonics'],
+    indicationList: ['pph'],
+    searchTerms: 'pit',
+    doses: [{ amount: '10 units', route: 'IM' }],
+    pregnancy: '<p>Long text.</p>',
+  }
+  const catalogue = { oxytocin: monograph, ampicillin: { name: 'Ampicillin', warnings: '<p>Rash.</p>' } }
+
+  /** The keys the app store is asked for while `act` runs. */
+  async function keysRead(act: () => Promise<unknown>): Promise<unknown[]> {
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get')
+    try {
+      await act()
+      return get.mock.calls.map(([key]) => key)
+    } finally {
+      get.mockRestore()
+    }
+  }
+
+  it('gives the lists the list fields alone, and a details screen the whole record', async () => {
+    replyWith(json(catalogue))
+    const { doses: _, pregnancy: __, ...listFields } = monograph
+    expect((await getDrugs())![0]).toEqual({ ...listFields, $id: 'oxytocin' })
+    expect(await getDrug('oxytocin')).toEqual({ ...monograph, $id: 'oxytocin' })
+    expect((await getDrugs())![0]).toEqual({ ...listFields, $id: 'oxytocin' })
+  })
+
+  it('after the first fetch reads neither the stored copy nor another drug\'s record', async () => {
+    replyWith(json(catalogue))
+    await getDrugs()
+    const keys = await keysRead(async () => {
+      expect(await getDrugs()).toHaveLength(2)
+      expect((await getDrug('oxytocin'))?.pregnancy).toBe(monograph.pregnancy)
+      expect(await getDrug('not-there')).toBeUndefined()
+    })
+    expect(keys).not.toContain('drugs')
+    expect(keys.some((key) => String(key).includes('ampicillin'))).toBe(false)
+  })
+
+  it('returns the copy another window stored on the next load, and builds its derived form again', async () => {
+    replyWith(json(catalogue))
+    expect(await getDrug('ampicillin')).toBeDefined()
+    // The other window closed before it had written the derived form.
+    const otherCopy = [{ $id: 'carbetocin', name: 'Carbetocin', notes: '<p>Heat stable.</p>' }]
+    await writeAppStoreValues([
+      ['drugs', JSON.stringify(otherCopy)],
+      [drugsStampKey, JSON.stringify('written by another window')],
+    ])
+    expect(await getDrugs()).toEqual([{ $id: 'carbetocin', name: 'Carbetocin' }])
+    expect(await getDrug('ampicillin')).toBeUndefined()
+    const keys = await keysRead(async () => expect(await getDrug('carbetocin')).toEqual(otherCopy[0]))
+    expect(keys).not.toContain('drugs')
+    expect(await readAppStore('drugs')).toBe(JSON.stringify(otherCopy))
   })
 })
 

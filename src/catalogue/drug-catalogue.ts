@@ -1,11 +1,21 @@
 // The catalogue service: one download per collection per run, and the copy in
 // the app store whenever the download cannot be had. Every call hands out
-// records of its own, so a screen may change what it receives.
+// records of its own, so a screen may change what it receives. The drug lists
+// get the list fields of every drug; only the details screen gets a whole
+// record, and only its own.
 import { hasAppStoreKey, readAppStore, writeAppStore } from '../storage/app-store'
 import { catalogueBaseUrl, catalogueDownloadTimeLimitMs } from '../settings'
 import { arrayify } from './arrayify'
 import { writeDownloadTime } from './download-time'
+import { toListFields, type ListDrug } from './list-fields'
 import type { CollectionName, Drug, Tag } from './records'
+import { readStoredDrug, readStoredDrugList, writeStoredDrugs } from './stored-drugs'
+
+/** How a collection is kept: what a load hands out, read from the stored copy or made of a download. */
+interface Keeping<Record, Handed> {
+  readStored: () => Promise<Handed[] | undefined>
+  store: (records: Record[]) => Promise<Handed[]>
+}
 
 const fetchedThisRun = new Set<CollectionName>()
 let downloadTimeLimitMs = catalogueDownloadTimeLimitMs
@@ -17,12 +27,27 @@ async function readStoredCollection<T>(name: CollectionName): Promise<T[] | unde
   return JSON.parse(String(stored)) as T[]
 }
 
-async function fetchCollection<T extends { $id: string }>(name: CollectionName): Promise<T[]> {
+const tagKeeping = (name: CollectionName): Keeping<Tag, Tag> => ({
+  readStored: () => readStoredCollection<Tag>(name),
+  store: async (tags) => {
+    await writeAppStore(name, JSON.stringify(tags))
+    return tags
+  },
+})
+
+const drugKeeping: Keeping<Drug, ListDrug> = {
+  readStored: readStoredDrugList,
+  store: async (drugs) => {
+    await writeStoredDrugs(drugs)
+    return drugs.map(toListFields)
+  },
+}
+
+async function fetchCollection<R extends { $id: string }, H>(name: CollectionName, keeping: Keeping<R, H>): Promise<H[]> {
   const response = await fetch(`${catalogueBaseUrl}/${name}.json`)
   // The status is not looked at: an error reply of the database is a JSON
   // object holding a message, which arrayify rejects.
-  const records = arrayify<T>(await response.json())
-  await writeAppStore(name, JSON.stringify(records))
+  const records = await keeping.store(arrayify<R>(await response.json()))
   fetchedThisRun.add(name)
   // Only the home screen's age line reads the time: its failure leaves the load good.
   writeDownloadTime(Date.now()).catch((error: unknown) =>
@@ -38,46 +63,47 @@ function afterTimeLimit(): Promise<typeof timeLimitReached> {
 }
 
 /** The stored copy, or nothing when it is absent or does not parse. */
-async function readStoredCopyIfSound<T>(name: CollectionName): Promise<T[] | undefined> {
+async function readStoredCopyIfSound<H>(readStored: () => Promise<H[] | undefined>): Promise<H[] | undefined> {
   try {
-    return await readStoredCollection<T>(name)
+    return await readStored()
   } catch {
     return undefined
   }
 }
 
-async function loadCollection<T extends { $id: string }>(name: CollectionName): Promise<T[] | undefined> {
-  if (fetchedThisRun.has(name)) return readStoredCollection<T>(name)
+async function loadCollection<R extends { $id: string }, H>(name: CollectionName, keeping: Keeping<R, H>): Promise<H[] | undefined> {
+  if (fetchedThisRun.has(name)) return keeping.readStored()
   // A download cut short by the time limit goes on: its success refreshes the
   // stored copy and counts as this run's fetch, and its failure changes nothing.
-  const download = fetchCollection<T>(name)
+  const download = fetchCollection(name, keeping)
   download.catch(() => undefined)
   try {
     const early = await Promise.race([download, afterTimeLimit()])
     if (early !== timeLimitReached) return early
   } catch {
-    return readStoredCollection<T>(name)
+    return keeping.readStored()
   }
   // With no stored copy to serve, the download is all there is to wait for.
-  const stored = await readStoredCopyIfSound<T>(name)
+  const stored = await readStoredCopyIfSound(keeping.readStored)
   if (stored !== undefined) return stored
   try {
     return await download
   } catch {
-    return readStoredCollection<T>(name)
+    return keeping.readStored()
   }
 }
 
-export function getDrugs(): Promise<Drug[] | undefined> {
-  return loadCollection<Drug>('drugs')
+/** The list fields of every drug. */
+export function getDrugs(): Promise<ListDrug[] | undefined> {
+  return loadCollection('drugs', drugKeeping)
 }
 
 export function getClasses(): Promise<Tag[] | undefined> {
-  return loadCollection<Tag>('classes')
+  return loadCollection('classes', tagKeeping('classes'))
 }
 
 export function getIndications(): Promise<Tag[] | undefined> {
-  return loadCollection<Tag>('indications')
+  return loadCollection('indications', tagKeeping('indications'))
 }
 
 /** Whether a copy of the drugs is kept on this phone, so a list can be shown without the network. */
@@ -85,8 +111,12 @@ export function hasStoredDrugs(): Promise<boolean> {
   return hasAppStoreKey('drugs')
 }
 
+/** The whole record of one drug, from the copy the drug lists of this run read. */
 export async function getDrug(id: string): Promise<Drug | undefined> {
-  return (await getDrugs())?.find((drug) => drug.$id === id)
+  // The first screen of a run may be a details screen: it downloads, or waits
+  // for the time limit, as a list would.
+  if (!fetchedThisRun.has('drugs') && (await getDrugs()) === undefined) return undefined
+  return readStoredDrug(id)
 }
 
 /** For tests: start a new run, with the given download time limit. */

@@ -221,6 +221,23 @@ describe('indexing again', () => {
     expect(searchDrugs('fresh', [drug])).toEqual([drug])
   })
 
+  it.each<[string, (drug: Drug) => Drug, Tag[], string, string]>([
+    ['a trade name', (drug) => ({ ...drug, tradeNames: ['Newname'] }), classes, 'newname', 'supeudol'],
+    ['a trade name changed in place', (drug) => (drug.tradeNames!.splice(0, 1, 'Newname'), drug), classes, 'newname', 'supeudol'],
+    ['a search word', (drug) => ({ ...drug, searchTerms: 'freshword' }), classes, 'freshword', 'stale'],
+    ['the name of a class it names', (drug) => drug, [{ $id: 'uterotonics', longName: 'Renamed class' }], 'renamed', 'uterotonics'],
+    ['a class taken away', (drug) => ({ ...drug, classList: [] }), classes, 'oxy', 'uterotonics'],
+  ])('indexes again a drug whose words changed since it was indexed: %s', (_, change, newClasses, found, gone) => {
+    const drug: Drug = { $id: 'd', name: 'Oxydrug', tradeNames: ['Supeudol'], searchTerms: 'stale', classList: ['uterotonics'] }
+    const list = [structuredClone(drug), oxytocin]
+    index(list, classes, indications)
+    const changed = [change(list[0]), structuredClone(oxytocin)]
+    index(changed, newClasses, indications)
+    expect(searchDrugs(found, changed).map((each) => each.$id)).toContain('d')
+    expect(searchDrugs(gone, changed).map((each) => each.$id)).not.toContain('d')
+    expect(namesFound('pitocin', changed)).toEqual(['Oxytocin'])
+  })
+
   it.each(['same', 'sa', 'sameness'])('keeps the list order of drugs with equal names, found by "%s"', (query) => {
     const first: Drug = { $id: 'first', name: 'Samenest' }
     const second: Drug = { $id: 'second', name: 'Samenest', searchTerms: 'samenest' }

@@ -16,6 +16,8 @@ interface DrugIndex {
   idsByWord: SearchableMap<Set<string>>
   /** Every word each drug was indexed under, so that a new version can take them back. */
   wordsById: Map<string, string[]>
+  /** What each drug's words were made of, so that a drug unchanged since is skipped. */
+  sourcesById: Map<string, unknown[]>
 }
 
 let drugIndex: DrugIndex | undefined
@@ -23,7 +25,7 @@ let drugIndex: DrugIndex | undefined
 let indexings = 0
 
 function getDrugIndex(): DrugIndex {
-  drugIndex ??= { idsByWord: new SearchableMap(), wordsById: new Map() }
+  drugIndex ??= { idsByWord: new SearchableMap(), wordsById: new Map(), sourcesById: new Map() }
   return drugIndex
 }
 
@@ -97,6 +99,24 @@ function firstById<T extends { $id: string }>(records: readonly T[]): Map<string
 
 // ---- adding ----------------------------------------------------------------------
 
+// Every list screen indexes the catalogue it loads, and most often nothing has
+// changed since the last one: making a drug's words again and putting them back
+// took most of a list screen's opening at 10,000 drugs. So what the words are
+// made of is kept, and a drug whose sources are the same is skipped.
+
+/** What a drug's words are made of: its texts, and the names of the tags it names. */
+function sourcesOf(drug: Drug, classes: ReadonlyMap<string, Tag>, indications: ReadonlyMap<string, Tag>): unknown[] {
+  // Copies, since a screen may change the records it was handed after they were indexed.
+  const copy = (list: unknown) => (Array.isArray(list) ? [...list] : list)
+  const tagNames = (list: unknown, tags: ReadonlyMap<string, Tag>) =>
+    Array.isArray(list) ? list.map((id) => tags.get(id as string)?.longName) : list
+  return [drug.name, drug.searchTerms, copy(drug.tradeNames), tagNames(drug.classList, classes), tagNames(drug.indicationList, indications)]
+}
+
+function sameSources(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, at) => (Array.isArray(value) ? Array.isArray(b[at]) && sameSources(value, b[at]) : Object.is(value, b[at])))
+}
+
 function add({ idsByWord, wordsById }: DrugIndex, id: string, words: string[]): void {
   for (const word of wordsById.get(id) ?? []) {
     const ids = idsByWord.get(word)!
@@ -118,7 +138,13 @@ export function index(drugs: readonly Drug[], classes: readonly Tag[] | undefine
   const indicationsById = firstById(indications ?? [])
   const drugIndex = getDrugIndex()
   indexings += 1
-  for (const drug of drugs) add(drugIndex, drug.$id, wordsOf(drug, classesById, indicationsById))
+  for (const drug of drugs) {
+    const sources = sourcesOf(drug, classesById, indicationsById)
+    const indexed = drugIndex.sourcesById.get(drug.$id)
+    if (indexed && sameSources(indexed, sources)) continue
+    add(drugIndex, drug.$id, wordsOf(drug, classesById, indicationsById))
+    drugIndex.sourcesById.set(drug.$id, sources)
+  }
   // The list indexed is the one the screen then searches: its lookup is made
   // now, rather than in the first search, which it took from 10 ms to 30 ms.
   rememberOneLetterResults(lookupFor(drugs), drugs)

@@ -2,7 +2,7 @@
 // texts or the flag true. Reads and writes issued before the store has been
 // opened wait for it instead of failing: the disclaimer check of the first
 // navigation reads it while start-up is still opening it.
-import { get, promisifyRequest, set, type UseStore } from 'idb-keyval'
+import { get, getMany, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval'
 import { openDatabase, storeName } from './app-database'
 
 export type StoredValue = string | true
@@ -47,6 +47,16 @@ export async function openAppStore(databaseOpening?: Promise<IDBDatabase>): Prom
 
 export async function readAppStore(key: string): Promise<StoredValue | undefined> {
   return get<StoredValue>(key, await opened)
+}
+
+/** The values of several keys, read in one transaction, so they come from one moment. */
+export async function readAppStoreValues(keys: string[]): Promise<(StoredValue | undefined)[]> {
+  return getMany<StoredValue>(keys, await opened)
+}
+
+/** Writes several keys in one transaction: all of them or, on a failure, none. */
+export async function writeAppStoreValues(entries: [string, StoredValue][]): Promise<void> {
+  await setMany(entries, await opened)
 }
 
 /** Whether a key holds a value, without reading the value (the catalogue copy is large). */

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../../storage/app-store'
-import { forgetFetchesForTests } from '../../catalogue/drug-catalogue'
+import { forgetFetchesForTests, getDrugs } from '../../catalogue/drug-catalogue'
 import DrugDetails from './DrugDetails.vue'
 
 const catalogue: Record<string, unknown> = {
@@ -15,6 +15,19 @@ const catalogue: Record<string, unknown> = {
       indicationList: ['heartburn'],
       indications: '<p>Heartburn.</p>',
       doses: [{ amount: '500 mg', route: 'PO', frequency: 'Daily', notes: '' }],
+    },
+    'every-section': {
+      name: 'Every Section',
+      tradeNames: ['Each'],
+      pharmacopeiaCategory: 'Antacid',
+      classList: ['antacids'],
+      indicationList: ['heartburn'],
+      doses: [{ amount: '1 g', route: 'PO' }],
+      ...Object.fromEntries(
+        ['indications', 'contraindictions', 'adverseReactions', 'warnings', 'pregnancy', 'lactation', 'onset', 'duration', 'action', 'pharmacokinetics', 'odb', 'notes'].map(
+          (field) => [field, `<p>The ${field} text.</p>`],
+        ),
+      ),
     },
   },
   classes: {
@@ -79,6 +92,18 @@ describe('drug-details', () => {
     const classItem = wrapper.find('.details__classList ion-label').element as HTMLElement
     expect(classItem.innerText).toBe('Antacids, Calcium supplements')
     expect([0, 1, 2].map(isShown)).toEqual([true, false, false])
+  })
+
+  it('shows every section of a drug opened after a list has loaded the catalogue', async () => {
+    await getDrugs()
+    await mountDetails('every-section')
+    expect(headings()).toEqual([
+      'Name', 'Trade Name', 'Pharmacopeia category', 'Class', 'Indications', 'Doses', 'Contraindications', 'Adverse Reactions',
+      'Warnings & Precautions', 'Pregnancy', 'Lactation', 'Onset of Action', 'Duration of Action', 'Action/mechanism',
+      'Pharmacokinetics', 'Ontario Drug Benefit (ODB) Coverage', 'Notes',
+    ])
+    expect(wrapper.find('.details__pharmacokinetics').text()).toBe('The pharmacokinetics text.')
+    expect(fetchMock).toHaveBeenCalledTimes(3)
   })
 
   it('shows the drug, logs once and refuses to save when its stored notes do not parse', async () => {

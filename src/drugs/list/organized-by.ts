@@ -12,7 +12,6 @@ interface LoadedCatalogue {
   drugs: Drug[]
   classes: Tag[] | undefined
   indications: Tag[] | undefined
-  workingCopy: readonly Drug[]
 }
 
 interface ArrangementRule {
@@ -37,16 +36,16 @@ const rules: Record<string, ArrangementRule> = {
   },
   class: {
     title: 'Drugs By Class',
-    arrange: ({ classes, workingCopy }) => ({
+    arrange: ({ classes, drugs }) => ({
       kind: 'tree',
-      nodes: getDrugsByTag(required(classes, 'classes'), structuredClone(workingCopy), 'classList'),
+      nodes: getDrugsByTag(required(classes, 'classes'), drugs, 'classList'),
     }),
   },
   indication: {
     title: 'Drugs By Indication',
-    arrange: ({ indications, workingCopy }) => ({
+    arrange: ({ indications, drugs }) => ({
       kind: 'tree',
-      nodes: getDrugsByTag(required(indications, 'indications'), structuredClone(workingCopy), 'indicationList'),
+      nodes: getDrugsByTag(required(indications, 'indications'), drugs, 'indicationList'),
     }),
   },
   // The results come from the search box, which the screen shows from its creation.
