@@ -45,3 +45,21 @@ export async function waitForWorkerControl(page: Page): Promise<void> {
     }
   })
 }
+
+/** Stands in for the system share sheet, recording what each share asks of it. */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = []
+    Object.assign(window, { __shared: shared })
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        shared.push(data)
+        return Promise.resolve()
+      },
+    })
+  })
+}
+
+/** What the share sheet was asked, in order. */
+export const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)

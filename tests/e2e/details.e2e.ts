@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import { build, type Rolldown } from 'vite'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, untilSettled, useBrowser, visiblePage } from './browser'
+import { catalogueUrl, openApp, recordShares, shares, untilSettled, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -430,22 +430,6 @@ describe('a path naming no drug', () => {
 })
 
 describe('the share panel', () => {
-  async function recordShares(page: Page): Promise<void> {
-    await page.addInitScript(() => {
-      const shared: ShareData[] = []
-      Object.assign(window, { __shared: shared })
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: (data: ShareData) => {
-          shared.push(data)
-          return Promise.resolve()
-        },
-      })
-    })
-  }
-
-  const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)
-
   it('asks the share sheet for the drug name, text and link', async () => {
     const page = await newPage()
     await recordShares(page)

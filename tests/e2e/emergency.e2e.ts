@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, useBrowser, visiblePage } from './browser'
+import { appUrl, openApp, recordShares, shares, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -12,23 +12,12 @@ const start = new Date('2026-12-24T14:32:00Z')
 async function emergencyPage(): Promise<Page> {
   const page = await newPage({ timezoneId: 'UTC' })
   await page.clock.install({ time: start })
-  await page.addInitScript(() => {
-    const shared: ShareData[] = []
-    Object.assign(window, { __shared: shared })
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: (data: ShareData) => {
-        shared.push(data)
-        return Promise.resolve()
-      },
-    })
-  })
+  await recordShares(page)
   return page
 }
 
 const timer = (page: Page) => visiblePage(page).locator('.emergency__started')
 const givenLines = (page: Page) => visiblePage(page).locator('.step__given li').allInnerTexts()
-const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)
 
 async function give(page: Page, drug: string, time: string): Promise<void> {
   await visiblePage(page).getByRole('button', { name: `Given: ${drug}` }).click()
