@@ -3,8 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
-// @ts-expect-error plain JavaScript tool without types
-import { launchChromium } from '../../scripts/chromium.mjs'
+import { launchChromium } from '../../scripts/chromium.ts'
 
 export const appUrl = inject('appUrl')
 export const catalogueUrl = inject('catalogueUrl')
