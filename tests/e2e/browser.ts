@@ -5,6 +5,8 @@ import { afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { launchChromium } from '../../scripts/chromium.ts'
 
+export { waitForWorkerControl } from '../../scripts/support.ts'
+
 export const appUrl = inject('appUrl')
 export const catalogueUrl = inject('catalogueUrl')
 export const screenshotDir = 'screenshots'
@@ -43,16 +45,6 @@ export async function openApp(page: Page, path: string): Promise<void> {
     await page.getByRole('button', { name: 'Accept' }).click()
     await page.waitForURL((url) => url.pathname !== '/app/disclaimer')
   }
-}
-
-/** Waits until the offline worker controls the page, so what it precached can answer. */
-export async function waitForWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-  })
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,9 +1,9 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { spawn, execFileSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import type { TestProject } from 'vitest/node'
 // @ts-expect-error plain JavaScript tool without types
 import { startCatalogueServer } from '../../scripts/catalogue-server.mjs'
+import { freePort, waitForServer } from '../../scripts/support.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,31 +14,6 @@ declare module 'vitest' {
 
 // Each run builds into a folder of its own, so runs side by side do not clash.
 const outDir = `.e2e-dist/run-${process.pid}`
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`app server exited with ${child.exitCode}`)
-    try {
-      const response = await fetch(url)
-      if (response.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100))
-  }
-  throw new Error(`app server did not answer at ${url}`)
-}
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const cataloguePort = await freePort()
@@ -59,7 +34,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     ['preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_CATALOGUE_BASE_URL: 'http://127.0.0.1:1' } },
   )
-  await waitForServer(appUrl, app)
+  await waitForServer(appUrl, app, { name: 'app server' })
 
   project.provide('appUrl', appUrl)
   project.provide('catalogueUrl', catalogueUrl)
