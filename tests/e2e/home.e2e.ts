@@ -104,7 +104,7 @@ describe('the home screen', () => {
     // Not cut off by the kit's "…", and no word broken across two lines.
     const fits = await title.evaluate((element) => {
       const box = element.shadowRoot!.querySelector('.toolbar-title')!
-      const text = element.querySelector('.title-bar__title')!.firstChild!
+      const text = element.querySelector('.title-bar__text')!.firstChild!
       const wordsWhole = [...text.textContent!.matchAll(/\S+/g)].every((word) => {
         const range = document.createRange()
         range.setStart(text, word.index)
