@@ -3,8 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { startCatalogueServer } from './catalogue-server.mjs'
+import { startCatalogueServer } from './catalogue-server.ts'
 
 interface CatalogueServer {
   url: string

@@ -25,5 +25,5 @@ if (existsSync(new URL(`../../${searchBenchmark}`, import.meta.url))) {
   console.log('')
 }
 console.log('== scripts/bench/startup.mjs')
-failed = (await run(process.execPath, ['scripts/bench/startup.mjs', ...process.argv.slice(2)])) !== 0 || failed
+failed = (await run('npx', ['tsx', 'scripts/bench/startup.mjs', ...process.argv.slice(2)])) !== 0 || failed
 if (failed) process.exitCode = 1

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { startCatalogueServer } from '../catalogue-server.mjs'
+import { startCatalogueServer } from '../catalogue-server.ts'
 import { launchChromium } from '../chromium.mjs'
 import { build, preview, stopAll, stopAtEnd } from '../bench/servers.mjs'
 

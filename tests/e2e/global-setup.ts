@@ -1,8 +1,7 @@
 import { spawn, execFileSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import type { TestProject } from 'vitest/node'
-// @ts-expect-error plain JavaScript tool without types
-import { startCatalogueServer } from '../../scripts/catalogue-server.mjs'
+import { startCatalogueServer } from '../../scripts/catalogue-server.ts'
 import { freePort, waitForServer } from '../../scripts/support.ts'
 
 declare module 'vitest' {
