@@ -2,12 +2,9 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-// @ts-expect-error plain JavaScript tool without types
-import { metaContentSecurityPolicy } from './scripts/hosting-headers.mjs'
-// @ts-expect-error plain JavaScript tool without types
-import { hostingPreview } from './scripts/hosting-preview.mjs'
-// @ts-expect-error plain JavaScript tool without types
-import { licenceNotices } from './scripts/licence-notices.mjs'
+import { metaContentSecurityPolicy } from './scripts/hosting-headers.ts'
+import { hostingPreview } from './scripts/hosting-preview.ts'
+import { licenceNotices } from './scripts/licence-notices.ts'
 import { defaultCatalogueBaseUrl } from './src/settings-defaults.ts'
 
 /** The phone build has no server to send headers, so it carries the policy in the page. */

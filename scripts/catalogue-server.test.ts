@@ -5,8 +5,7 @@ import { get } from 'node:http'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { startCatalogueServer } from './catalogue-server.mjs'
+import { startCatalogueServer } from './catalogue-server.ts'
 
 interface CatalogueServer {
   url: string

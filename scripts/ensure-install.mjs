@@ -1,5 +1,6 @@
 // Installs the npm packages when they are missing or older than the lockfile,
 // so `npm start` and `npm test` work on a fresh clone.
+// It stays plain JavaScript: it runs before the packages, and so tsx, are there.
 import { execSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 

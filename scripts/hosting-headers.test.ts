@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { headersFor, parseHostingConfig, readHostingConfig, rewriteFor, withCatalogueOrigin } from './hosting-headers.mjs'
+import { headersFor, parseHostingConfig, readHostingConfig, rewriteFor, withCatalogueOrigin } from './hosting-headers.ts'
 
 const hosting = readHostingConfig()
 

@@ -3,8 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { buildSettingsFile, builtCatalogueBaseUrl, hostingMiddleware } from './hosting-preview.mjs'
+import { buildSettingsFile, builtCatalogueBaseUrl, hostingMiddleware } from './hosting-preview.ts'
 
 const outDir = mkdtempSync(join(tmpdir(), 'hosting-preview-'))
 mkdirSync(join(outDir, 'assets'))

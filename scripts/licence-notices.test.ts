@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { licencePage } from './licence-notices.mjs'
+import { licencePage } from './licence-notices.ts'
 
 describe('the licence page', () => {
   it('lists each library by name with its licence text, as text and never as markup', () => {

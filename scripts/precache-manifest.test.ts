@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { precacheEntries, repeatedUrls } from './precache-manifest.mjs'
+import { precacheEntries, repeatedUrls } from './precache-manifest.ts'
 
 const worker = `define(["./workbox-9c191d2f"],function(s){s.precacheAndRoute([{url:"registerSW.js",revision:"1872c5"},{url:"assets/index-DWfafbYk.js",revision:null},{url:"assets/icon/icon-192.png",revision:"64b985"},{url:"assets/icon/icon-192.png",revision:"64b985"}],{})})`
 

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { startCatalogueServer } from './catalogue-server.mjs'
+import { startCatalogueServer } from './catalogue-server.ts'
 import { publishCatalogue, type PublishOptions } from './publish-catalogue.ts'
 
 const token = 'secret-token-123'

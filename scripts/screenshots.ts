@@ -6,8 +6,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-// @ts-expect-error plain JavaScript tool without types
-import { launchChromium } from './chromium.mjs'
+import { launchChromium } from './chromium.ts'
 import { openAppAt, untilSettled, visiblePage } from '../tests/e2e/app-page'
 import { startBuiltApp } from '../tests/e2e/global-setup'
 

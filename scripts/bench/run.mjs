@@ -26,8 +26,8 @@ if (existsSync(new URL(`../../${searchBenchmark}`, import.meta.url))) {
   console.log('')
 }
 console.log('== scripts/bench/startup.mjs')
-failed = (await run(process.execPath, ['scripts/bench/startup.mjs', ...process.argv.slice(2)])) !== 0 || failed
+failed = (await run('npx', ['tsx', 'scripts/bench/startup.mjs', ...process.argv.slice(2)])) !== 0 || failed
 console.log('')
 console.log('== scripts/bench/scale.mjs')
-failed = (await run(process.execPath, ['scripts/bench/scale.mjs', ...process.argv.slice(2)])) !== 0 || failed
+failed = (await run('npx', ['tsx', 'scripts/bench/scale.mjs', ...process.argv.slice(2)])) !== 0 || failed
 if (failed) process.exitCode = 1

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { startCatalogueServer } from '../catalogue-server.mjs'
-import { launchChromium } from '../chromium.mjs'
+import { startCatalogueServer } from '../catalogue-server.ts'
+import { launchChromium } from '../chromium.ts'
 import { build, preview, stopAll, stopAtEnd } from '../bench/servers.mjs'
 
 const outputDir = fileURLToPath(new URL('../../public/assets/screenshots/', import.meta.url))

@@ -2,9 +2,10 @@
 // file, a fresh context (and so a fresh IndexedDB) per test.
 import { afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
-// @ts-expect-error plain JavaScript tool without types
-import { launchChromium } from '../../scripts/chromium.mjs'
+import { launchChromium } from '../../scripts/chromium.ts'
 import { openAppAt } from './app-page'
+
+export { waitForWorkerControl } from '../../scripts/support.ts'
 
 export const appUrl = inject('appUrl')
 export const catalogueUrl = inject('catalogueUrl')
@@ -34,16 +35,6 @@ export { untilSettled, visiblePage } from './app-page'
 /** Opens a path of the app, accepting the disclaimer first when the gate asks for it. */
 export function openApp(page: Page, path: string): Promise<void> {
   return openAppAt(page, appUrl, path)
-}
-
-/** Waits until the offline worker controls the page, so what it precached can answer. */
-export async function waitForWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-  })
 }
 
 /** Stands in for the system share sheet, recording what each share asks of it. */

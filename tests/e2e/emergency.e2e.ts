@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, recordShares, shares, useBrowser, visiblePage } from './browser'
+import { appUrl, openApp, recordShares, shares, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -36,15 +36,6 @@ function storedText(page: Page): Promise<string> {
         }
       }),
   )
-}
-
-async function waitForWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-  })
 }
 
 /** Opens the card from the home screen's button and gives oxytocin at 14:32 and tranexamic acid at 14:35. */

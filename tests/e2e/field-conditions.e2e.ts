@@ -4,8 +4,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
-// @ts-expect-error plain JavaScript tool without types
-import { sampleCatalogueFolder, startCatalogueServer } from '../../scripts/catalogue-server.mjs'
+import { sampleCatalogueFolder, startCatalogueServer } from '../../scripts/catalogue-server.ts'
 
 const { newPage } = useBrowser()
 // The offline worker plays no part here, and requests it handled would pass the page's routes by.

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { precacheEntries, repeatedUrls } from '../../scripts/precache-manifest.mjs'
+import { precacheEntries, repeatedUrls } from '../../scripts/precache-manifest.ts'
 import { appUrl, openApp, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()

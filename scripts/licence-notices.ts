@@ -2,7 +2,8 @@
 // with the app (and precached with it, so it opens offline too).
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import license from 'rollup-plugin-license'
+import license, { type Dependency } from 'rollup-plugin-license'
+import type { Plugin } from 'vite'
 
 export const licencePagePath = 'licences.html'
 
@@ -10,20 +11,22 @@ export const licencePagePath = 'licences.html'
 const workerPackages = ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies']
 const require = createRequire(import.meta.url)
 
-function workerLibrary(name) {
+type Library = Pick<Dependency, 'name' | 'version' | 'license' | 'licenseText' | 'noticeText'>
+
+function workerLibrary(name: string): Library {
   const manifest = require(`${name}/package.json`)
   const licenceText = readFileSync(require.resolve(`${name}/LICENSE`), 'utf8')
   return { name, version: manifest.version, license: manifest.license, licenseText: licenceText, noticeText: null }
 }
 
-const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (character) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character])
+const escapeHtml = (text: unknown) =>
+  String(text).replace(/[&<>"']/g, (character) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character]!)
 
 /** The page for a list of libraries ({ name, version, license, licenseText, noticeText }). */
-export function licencePage(libraries) {
-  const sorted = [...libraries].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+export function licencePage(libraries: readonly Library[]): string {
+  const sorted = [...libraries].sort((a, b) => (a.name! < b.name! ? -1 : a.name! > b.name! ? 1 : 0))
   const sections = sorted.map((library) => {
-    const texts = [library.licenseText, library.noticeText].filter(Boolean).map((text) => `<pre>${escapeHtml(text.trim())}</pre>`)
+    const texts = [library.licenseText, library.noticeText].filter((text): text is string => Boolean(text)).map((text) => `<pre>${escapeHtml(text.trim())}</pre>`)
     const heading = `<h2>${escapeHtml(library.name)} ${escapeHtml(library.version ?? '')}</h2>`
     return `<section>${heading}<p>Licence: ${escapeHtml(library.license ?? 'not stated')}</p>${texts.join('') || '<p>The package ships no licence text.</p>'}</section>`
   })
@@ -51,10 +54,11 @@ ${sections.join('\n')}
 }
 
 /** The plugins that gather the bundle's libraries and write their page into the build. */
-export function licenceNotices() {
-  let bundled = []
+export function licenceNotices(): Plugin[] {
+  let bundled: Library[] = []
   return [
-    license({ thirdParty: { includePrivate: false, output: (dependencies) => (bundled = dependencies) } }),
+    // A Rollup plugin, which Vite's bundler runs as it is; only the two plugin types differ.
+    license({ thirdParty: { includePrivate: false, output: (dependencies) => (bundled = dependencies) } }) as Plugin,
     {
       name: 'pellavor-licence-page',
       apply: 'build',

@@ -2,7 +2,7 @@
 // development and tests. GET /<collection>.json answers the collection file
 // of its folder; a collection it does not hold answers null, as the real
 // database does. Faults can be injected to test the app's fallbacks.
-import { createServer } from 'node:http'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { renameSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
@@ -11,7 +11,7 @@ import { promisify } from 'node:util'
 import { gzip } from 'node:zlib'
 
 export const sampleCatalogueFolder = fileURLToPath(new URL('./sample-catalogue/', import.meta.url))
-export const faultKinds = ['none', 'delay', 'error', 'not-json', 'drop', 'stall']
+export const faultKinds = ['none', 'delay', 'error', 'not-json', 'drop', 'stall'] as const
 
 const collectionPath = /^\/([A-Za-z0-9_-]+)\.json$/
 const corsHeaders = {
@@ -19,9 +19,9 @@ const corsHeaders = {
   'Access-Control-Allow-Methods': 'GET',
 }
 
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms))
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
-function send(response, status, body) {
+function send(response: ServerResponse, status: number, body: string): void {
   response.writeHead(status, { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8' })
   response.end(body)
 }
@@ -29,9 +29,9 @@ function send(response, status, body) {
 const compress = promisify(gzip)
 // The last compressed body of each collection: a large catalogue takes seconds
 // to compress, and is asked for many times over while it stays the same.
-const compressed = new Map()
+const compressed = new Map<string, { body: string; gzipped: Buffer }>()
 
-async function compressedBody(name, body) {
+async function compressedBody(name: string, body: string): Promise<Buffer> {
   const kept = compressed.get(name)
   if (kept?.body === body) return kept.gzipped
   const gzipped = await compress(body)
@@ -40,23 +40,23 @@ async function compressedBody(name, body) {
 }
 
 /** A collection, compressed when the client accepts it, as the hosted database's front end does. */
-async function sendCollection(request, response, name, body) {
+async function sendCollection(request: IncomingMessage, response: ServerResponse, name: string, body: string): Promise<void> {
   if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return send(response, 200, body)
   const gzipped = await compressedBody(name, body)
   response.writeHead(200, { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
   response.end(gzipped)
 }
 
-async function readCollection(folder, name) {
+async function readCollection(folder: string, name: string): Promise<string> {
   try {
     return await readFile(join(folder, `${name}.json`), 'utf8')
   } catch (error) {
-    if (error.code === 'ENOENT') return 'null'
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'null'
     throw error
   }
 }
 
-async function writeCollection(folder, name, body) {
+async function writeCollection(folder: string, name: string, body: string): Promise<string> {
   JSON.parse(body)
   await writeFile(join(folder, `${name}.json`), body)
   return body
@@ -68,9 +68,9 @@ async function writeCollection(folder, name, body) {
  * and the files are swapped in one synchronous step, so no read is answered
  * between them. null or {} removes a collection, as in the database.
  */
-function applyUpdate(folder, body) {
-  const update = JSON.parse(body)
-  const refuse = (message) => Object.assign(new Error(message), { status: 400 })
+function applyUpdate(folder: string, body: string): string {
+  const update: unknown = JSON.parse(body)
+  const refuse = (message: string) => Object.assign(new Error(message), { status: 400 })
   if (update === null || typeof update !== 'object' || Array.isArray(update)) throw refuse('an update is an object of paths')
   for (const [name, value] of Object.entries(update)) {
     if (!/^[A-Za-z0-9_-]+$/.test(name)) throw refuse(`this server updates whole collections only, not ${name}`)
@@ -78,7 +78,7 @@ function applyUpdate(folder, body) {
   }
   for (const [name, value] of Object.entries(update)) {
     const file = join(folder, `${name}.json`)
-    if (value === null || Object.keys(value).length === 0) rmSync(file, { force: true })
+    if (value === null || Object.keys(value as object).length === 0) rmSync(file, { force: true })
     else {
       writeFileSync(`${file}.new`, JSON.stringify(value))
       renameSync(`${file}.new`, file)
@@ -87,8 +87,8 @@ function applyUpdate(folder, body) {
   return body
 }
 
-async function readBody(request) {
-  const chunks = []
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = []
   for await (const chunk of request) chunks.push(chunk)
   return Buffer.concat(chunks).toString('utf8')
 }
@@ -98,15 +98,34 @@ async function readBody(request) {
  * reply when the fault is "delay". `writable` also accepts PUT of a whole
  * collection and PATCH /.json of several, as the database's REST interface does.
  */
-export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folder = sampleCatalogueFolder, fault = 'none', delayMs = 1000, writable = false } = {}) {
+export interface CatalogueServerOptions {
+  port?: number
+  host?: string
+  folder?: string
+  /** One of faultKinds. */
+  fault?: string
+  delayMs?: number
+  writable?: boolean
+}
+
+export interface CatalogueServer {
+  url: string
+  port: number
+  requests: { method: string; path: string }[]
+  /** Throws for a kind not in faultKinds. */
+  setFault(kind: string, ms?: number): void
+  close: () => Promise<void>
+}
+
+export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folder = sampleCatalogueFolder, fault = 'none', delayMs = 1000, writable = false }: CatalogueServerOptions = {}): Promise<CatalogueServer> {
   const root = resolve(folder)
   const state = { fault, delayMs }
-  const requests = []
+  const requests: CatalogueServer['requests'] = []
 
   const server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost')
     // The query is left out: it may carry the publisher's auth token.
-    requests.push({ method: request.method, path: url.pathname })
+    requests.push({ method: request.method as string, path: url.pathname })
     try {
       const match = collectionPath.exec(url.pathname)
       const method = request.method ?? 'GET'
@@ -122,39 +141,40 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
       if (state.fault === 'error') return send(response, 401, JSON.stringify({ error: 'Permission denied' }))
       if (state.fault === 'not-json') return send(response, 200, '<html><body>Service unavailable</body></html>')
       if (isUpdate) return send(response, 200, applyUpdate(root, await readBody(request)))
-      if (isWrite) return send(response, 200, await writeCollection(root, match[1], await readBody(request)))
-      return await sendCollection(request, response, `${root}/${match[1]}`, await readCollection(root, match[1]))
+      if (isWrite) return send(response, 200, await writeCollection(root, match![1]!, await readBody(request)))
+      return await sendCollection(request, response, `${root}/${match![1]!}`, await readCollection(root, match![1]!))
     } catch (error) {
-      send(response, error?.status ?? 500, JSON.stringify({ error: String(error?.message ?? error) }))
+      const failure = error as { status?: number; message?: string } | undefined
+      send(response, failure?.status ?? 500, JSON.stringify({ error: String(failure?.message ?? error) }))
     }
   })
 
-  await new Promise((ready, fail) => {
+  await new Promise<void>((ready, fail) => {
     server.once('error', fail)
     server.listen(port, host, ready)
   })
-  const address = server.address()
+  const address = server.address() as { port: number }
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
     requests,
-    setFault(kind, ms = state.delayMs) {
-      if (!faultKinds.includes(kind)) throw new Error(`unknown fault ${kind}`)
+    setFault(kind: string, ms = state.delayMs) {
+      if (!(faultKinds as readonly string[]).includes(kind)) throw new Error(`unknown fault ${kind}`)
       state.fault = kind
       state.delayMs = ms
     },
     close: () =>
-      new Promise((done) => {
+      new Promise<void>((done) => {
         server.closeAllConnections?.()
         server.close(() => done())
       }),
   }
 }
 
-function parseArguments(argv) {
-  const options = {}
+function parseArguments(argv: string[]): CatalogueServerOptions {
+  const options: CatalogueServerOptions = {}
   for (let i = 0; i < argv.length; i += 1) {
-    const [flag, inline] = argv[i].split('=')
+    const [flag, inline] = argv[i]!.split('=')
     const value = () => inline ?? argv[++i]
     if (flag === '--port') options.port = Number(value())
     else if (flag === '--host') options.host = value()

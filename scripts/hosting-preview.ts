@@ -3,12 +3,23 @@
 // security policy that allows the catalogue the build was made for.
 import { readFileSync, statSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
-import { headersFor, readHostingConfig, rewriteFor, withCatalogueOrigin } from './hosting-headers.mjs'
+import type { Plugin } from 'vite'
+import { headersFor, readHostingConfig, rewriteFor, withCatalogueOrigin, type HostingConfig } from './hosting-headers.ts'
+
+/** What the handler reads of a request and a reply: the connect server's, or a test's stand-ins. */
+interface Request {
+  url?: string
+}
+interface Reply {
+  statusCode: number
+  setHeader(name: string, value: string): unknown
+  end(body: string): unknown
+}
 
 // A dot file: Firebase's deploy skips it ("ignore" of firebase.json), and the worker does not precache it.
 export const buildSettingsFile = '.build-settings.json'
 
-function isFile(path) {
+function isFile(path: string): boolean {
   try {
     return statSync(path).isFile()
   } catch {
@@ -17,7 +28,7 @@ function isFile(path) {
 }
 
 /** The catalogue the build in `outDir` was made for, or undefined for a build older than this record. */
-export function builtCatalogueBaseUrl(outDir) {
+export function builtCatalogueBaseUrl(outDir: string): string | undefined {
   try {
     return JSON.parse(readFileSync(join(outDir, buildSettingsFile), 'utf8')).catalogueBaseUrl
   } catch {
@@ -26,11 +37,11 @@ export function builtCatalogueBaseUrl(outDir) {
 }
 
 /** A connect-style handler serving `outDir` by `hosting`'s rules; `next` hands a request on to the static files. */
-export function hostingMiddleware({ hosting, outDir, catalogueBaseUrl }) {
+export function hostingMiddleware({ hosting, outDir, catalogueBaseUrl }: { hosting: HostingConfig; outDir: string; catalogueBaseUrl: string | undefined }) {
   const root = resolve(outDir)
-  return (req, res, next) => {
+  return (req: Request, res: Reply, next: () => void) => {
     const url = new URL(req.url ?? '/', 'http://preview')
-    let path
+    let path: string
     try {
       path = decodeURIComponent(url.pathname)
     } catch {
@@ -52,7 +63,7 @@ export function hostingMiddleware({ hosting, outDir, catalogueBaseUrl }) {
 }
 
 /** The Vite plugin: records the build's catalogue beside the build, and serves the preview by firebase.json. */
-export function hostingPreview({ catalogueBaseUrl }) {
+export function hostingPreview({ catalogueBaseUrl }: { catalogueBaseUrl: string }): Plugin {
   return {
     name: 'pellavor-hosting-preview',
     generateBundle() {

@@ -4,7 +4,7 @@
 //   npm run android:assets
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { launchChromium } from '../chromium.mjs'
+import { launchChromium } from '../chromium.ts'
 
 const sourceFolder = '.android-assets'
 const icon = readFileSync(new URL('favicon.svg', import.meta.url), 'utf8')
@@ -20,7 +20,7 @@ const splashColours = {
   dark: { background: '#121212', name: '#4db6ac' },
 }
 
-function splash({ background, name }) {
+function splash({ background, name }: { background: string; name: string }): string {
   return `<div style="width:2732px;height:2732px;background:${background};display:flex;flex-direction:column;align-items:center;justify-content:center;gap:56px">
     <div style="width:560px;height:560px">${icon}</div>
     <div style="font:500 150px Roboto,'Helvetica Neue',sans-serif;color:${name}">Pellavor</div>

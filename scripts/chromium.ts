@@ -1,9 +1,9 @@
 // Finds Debian's chromium (or another on PATH) for Playwright; Playwright's own
 // browser downloads cannot be had here.
 import { execFileSync } from 'node:child_process'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core'
 
-export function chromiumPath() {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -16,7 +16,7 @@ export function chromiumPath() {
   throw new Error('No chromium found on PATH; install it with `apt-get install -y chromium` or set CHROMIUM_PATH')
 }
 
-export function launchChromium(options = {}) {
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],

@@ -1,6 +1,6 @@
 // `npm start`: the local catalogue with the sample data, and the built app.
 import { spawn } from 'node:child_process'
-import { startCatalogueServer } from './catalogue-server.mjs'
+import { startCatalogueServer } from './catalogue-server.ts'
 
 const appPort = Number(process.env.PORT ?? 8080)
 const catalogue = await startCatalogueServer({ port: 8788, host: '127.0.0.1' })

@@ -1,6 +1,6 @@
 // The browser tests drive Debian's chromium; install it when it is missing.
 import { execSync } from 'node:child_process'
-import { chromiumPath } from './chromium.mjs'
+import { chromiumPath } from './chromium.ts'
 
 try {
   chromiumPath()

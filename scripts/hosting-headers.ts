@@ -1,15 +1,26 @@
 // Reads the hosting rules of firebase.json, so the local servers and the phone
 // build answer and run as the hosted site does.
 import { readFileSync } from 'node:fs'
-import { parse, printParseErrorCode } from 'jsonc-parser'
+import { parse, printParseErrorCode, type ParseError } from 'jsonc-parser'
 import { minimatch } from 'minimatch'
 
 const firebaseJson = new URL('../firebase.json', import.meta.url)
 
+export type Headers = Record<string, string>
+/** A rule of firebase.json's "headers" or "rewrites": a glob in `source` or a pattern in `regex`. */
+interface HostingRule {
+  source?: string
+  regex?: string
+}
+export interface HostingConfig {
+  headers?: (HostingRule & { headers: { key: string; value: string }[] })[]
+  rewrites?: (HostingRule & { destination?: string })[]
+}
+
 /** firebase.json is JSON with comments, as Firebase's own tools read it. */
-export function parseHostingConfig(text, name = 'firebase.json') {
-  const errors = []
-  const config = parse(text, errors, { disallowComments: false, allowTrailingComma: false })
+export function parseHostingConfig(text: string, name = 'firebase.json'): HostingConfig {
+  const errors: ParseError[] = []
+  const config: { hosting?: HostingConfig } | undefined = parse(text, errors, { disallowComments: false, allowTrailingComma: false })
   if (errors.length > 0) {
     const where = errors.map(({ error, offset }) => `${printParseErrorCode(error)} at character ${offset}`)
     throw new Error(`${name} is not valid JSON with comments: ${where.join(', ')}`)
@@ -18,20 +29,20 @@ export function parseHostingConfig(text, name = 'firebase.json') {
   return config.hosting
 }
 
-export function readHostingConfig() {
+export function readHostingConfig(): HostingConfig {
   return parseHostingConfig(readFileSync(firebaseJson, 'utf8'))
 }
 
 // The hosting emulator matches a rule's glob with minimatch's defaults, or its regex.
-function ruleMatches(rule, path) {
+function ruleMatches(rule: HostingRule, path: string): boolean {
   if (rule.source) return minimatch(path, rule.source)
   if (rule.regex) return new RegExp(rule.regex, 'u').test(path)
   return false
 }
 
 /** The headers of every rule whose source matches the path, a later rule winning a name both set. */
-export function headersFor(hosting, path) {
-  const headers = {}
+export function headersFor(hosting: HostingConfig, path: string): Headers {
+  const headers: Headers = {}
   for (const rule of hosting.headers ?? []) {
     if (ruleMatches(rule, path)) for (const { key, value } of rule.headers) headers[key] = value
   }
@@ -39,11 +50,11 @@ export function headersFor(hosting, path) {
 }
 
 /** Where a path with no file of its own is answered from, or undefined for a 404. */
-export function rewriteFor(hosting, path) {
+export function rewriteFor(hosting: HostingConfig, path: string): string | undefined {
   return (hosting.rewrites ?? []).find((rule) => rule.destination && ruleMatches(rule, path))?.destination
 }
 
-function originOf(url) {
+function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin
   } catch {
@@ -52,25 +63,25 @@ function originOf(url) {
 }
 
 /** The policy with the catalogue's origin added to connect-src when the hosted policy does not already allow it. */
-export function withCatalogueOrigin(headers, catalogueBaseUrl) {
+export function withCatalogueOrigin(headers: Headers, catalogueBaseUrl: string | undefined): Headers {
   const origin = catalogueBaseUrl && originOf(catalogueBaseUrl)
   const policy = headers['Content-Security-Policy']
   if (!policy || !origin || /\.(firebaseio\.com|firebasedatabase\.app)$/.test(new URL(origin).hostname)) return headers
   return {
     ...headers,
-    'Content-Security-Policy': policy.replace(/connect-src ([^;]*)/, (_, sources) => `connect-src ${sources} ${origin}`),
+    'Content-Security-Policy': policy.replace(/connect-src ([^;]*)/, (_, sources: string) => `connect-src ${sources} ${origin}`),
   }
 }
 
 /** The headers that apply to every path, with the catalogue's origin allowed. */
-export function securityHeaders(catalogueBaseUrl) {
-  const everyPath = readHostingConfig().headers.find((rule) => rule.source === '**')
+export function securityHeaders(catalogueBaseUrl: string): Headers {
+  const everyPath = readHostingConfig().headers!.find((rule) => rule.source === '**')!
   return withCatalogueOrigin(Object.fromEntries(everyPath.headers.map(({ key, value }) => [key, value])), catalogueBaseUrl)
 }
 
 /** The policy as a meta tag can carry it: frame-ancestors only works as a header. */
-export function metaContentSecurityPolicy(catalogueBaseUrl) {
-  const policy = securityHeaders(catalogueBaseUrl)['Content-Security-Policy']
+export function metaContentSecurityPolicy(catalogueBaseUrl: string): string {
+  const policy = securityHeaders(catalogueBaseUrl)['Content-Security-Policy']!
   return policy
     .split(';')
     .map((directive) => directive.trim())

@@ -1,8 +1,8 @@
 // Renders every chart source in scripts/charts/sources/ to the picture the
 // reference pages show, in public/assets/resources/.
 //
-//   node scripts/charts/render.mjs            render all charts
-//   node scripts/charts/render.mjs uti-mgmt-2 render the named ones only
+//   npm run charts                 render all charts
+//   npm run charts -- uti-mgmt-2   render the named ones only
 //
 // Sources are laid out 900 CSS px wide and captured at twice that scale, so
 // every picture is 1800 px wide: sharp when zoomed on a phone.
@@ -14,7 +14,7 @@
 import { accessSync, constants, readdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import sharp from 'sharp'
 
 const sourceDir = fileURLToPath(new URL('./sources/', import.meta.url))
@@ -42,7 +42,7 @@ function findChromium() {
   throw new Error('chromium not found on PATH; install Debian\'s chromium package')
 }
 
-function chartNames(requested) {
+function chartNames(requested: string[]): string[] {
   const all = readdirSync(sourceDir)
     .filter((file) => file.endsWith('.html'))
     .map((file) => file.slice(0, -'.html'.length))
@@ -53,13 +53,13 @@ function chartNames(requested) {
   return requested
 }
 
-function compress(capture, isJpeg) {
+function compress(capture: Buffer, isJpeg: boolean) {
   const picture = sharp(capture)
   if (isJpeg) return picture.jpeg({ quality: 82, mozjpeg: true })
   return picture.png({ palette: true, colours: 256, quality: 100, dither: 0.5, effort: 10, compressionLevel: 9 })
 }
 
-async function renderChart(browser, name) {
+async function renderChart(browser: Browser, name: string): Promise<void> {
   const page = await browser.newPage({
     viewport: { width: pageWidth, height: 800 },
     deviceScaleFactor,
