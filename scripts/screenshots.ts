@@ -99,6 +99,11 @@ const shots: Shot[] = [
       await page.locator('#photoviewer-container .pswp img.pswp__img').waitFor()
     },
   },
+  ...['pph', 'eclampsia', 'newborn', 'anaphylaxis'].map((card) => ({
+    name: `emergency-${card}`,
+    path: `/app/emergency/${card}`,
+    ready: (page: Page) => visiblePage(page).locator('.emergency__started').waitFor(),
+  })),
 ]
 
 const folder = resolve(process.argv[2] ?? 'screenshots')
