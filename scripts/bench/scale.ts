@@ -14,7 +14,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { startCatalogueServer } from '../catalogue-server.ts'
 import { launchChromium } from '../chromium.ts'
-import { median, withTimeout } from '../support.ts'
+import { allowNamedFunctions, median, withTimeout } from '../support.ts'
 import { ms, printTable } from './report.ts'
 import { build, preview, stopAll, stopAtEnd, type BuildTarget } from './servers.ts'
 import { writeSyntheticCatalogue } from './synthetic-catalogue.ts'
@@ -113,6 +113,7 @@ const lists: [FigureName, string, string][] = [
 
 async function session(browser: Browser, app: ServedApp, query: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await allowNamedFunctions(context)
   await context.addInitScript(watchLongTasks)
   const figures: Figures = {}
   try {

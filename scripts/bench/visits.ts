@@ -2,7 +2,7 @@
 // HTTP cache, no service worker) and a warm start (a second visit in the same
 // context once the service worker controls it), timed in the page by the probe.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { waitForWorkerControl, withTimeout } from '../support.ts'
+import { allowNamedFunctions, waitForWorkerControl, withTimeout } from '../support.ts'
 import { conditionLabels, installProbe, type BenchProbe, type ConditionName, type Mark, type ProbedWindow } from './page-probe.ts'
 
 /** A served build as a visit needs it: its address, and whether its gate asks for the disclaimer. */
@@ -43,6 +43,7 @@ const viewport = { width: 390, height: 844 }
 /** A context whose pages watch for `watchNames`, and for the disclaimer, which ends a visit the gate stopped. */
 export async function newProbedContext(browser: Browser, watchNames: readonly string[]): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport })
+  await allowNamedFunctions(context)
   await context.addInitScript(installProbe, [...watchNames, 'disclaimerTitle'])
   return context
 }
