@@ -2,7 +2,7 @@
 // free ports, servers that answer, a page its offline worker controls, medians.
 import type { ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 
 /** A port nothing listens on now, for a server started next. */
 export function freePort(): Promise<number> {
@@ -55,6 +55,16 @@ export async function waitForWorkerControl(page: Page, timeoutMs = 60_000): Prom
     `no service worker controlled the page within ${timeoutMs / 1000} s`,
   )
   return Date.now() - started
+}
+
+/**
+ * tsx compiles with esbuild's keepNames, which wraps a named inner function in
+ * a call of its `__name` helper; a function sent to the page as source text
+ * carries that call but not the helper. The page gets a stand-in that leaves
+ * the function as it is. Added before any other script of the context.
+ */
+export async function allowNamedFunctions(context: BrowserContext): Promise<void> {
+  await context.addInitScript('globalThis.__name = (fn) => fn')
 }
 
 /** The median of the finite values; NaN when there are none, which the reports print as a dash. */

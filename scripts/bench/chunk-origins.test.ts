@@ -3,8 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { originDifferences, originOf, originsOf } from './chunk-origins.mjs'
+import { originDifferences, originOf, originsOf } from './chunk-origins.ts'
 
 type Origins = Map<string, { raw: number; gzip: number }>
 
@@ -32,7 +31,7 @@ describe('chunk origins', () => {
     // Line 1: "aaaa" from source 0, "bb" from source 1; line 2: "ccc" from source 0, then "dd" with no source.
     const first = writeChunk('first.js', 'aaaabb\ncccdd', ['node_modules/alpha/a.js', 'node_modules/beta/b.js'], 'AAAA,ICAA;ADAA,G')
     const second = writeChunk('second.js', 'eeeee', ['src/app/x.ts'], 'AAAA')
-    const origins: Origins = await originsOf([first, second])
+    const origins = (await originsOf([first, second]))!
     expect(Object.fromEntries([...origins].map(([name, size]) => [name, size.raw]))).toEqual({ alpha: 7, beta: 2, '(generated)': 2, 'src/app': 5 })
   })
 

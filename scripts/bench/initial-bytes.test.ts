@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { measureInitialBytes } from './initial-bytes.mjs'
+import { measureInitialBytes } from './initial-bytes.ts'
 
 const indexHtml = `<!DOCTYPE html><html><head>
 <script type="module" crossorigin src="/assets/index-A.js"></script>

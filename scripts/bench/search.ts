@@ -13,8 +13,8 @@ import { sortDrugsByName } from '../../src/catalogue/arrangements'
 import { normaliseTagName, normaliseWords, splitWords } from '../../src/catalogue/normalise'
 import type { Drug, Tag } from '../../src/catalogue/records'
 import { spellingsOf } from '../../src/catalogue/spelling-variants'
-// @ts-expect-error plain JavaScript tool without types
-import { makeSyntheticCatalogue } from './synthetic-catalogue.mjs'
+import { median } from '../support.ts'
+import { makeSyntheticCatalogue } from './synthetic-catalogue.ts'
 
 const sizes = [1_000, 10_000]
 const queriesPerKind = 200
@@ -131,8 +131,6 @@ function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]
 }
-
-const median = (values: readonly number[]) => percentile(values, 0.5)
 
 interface Row {
   first: number

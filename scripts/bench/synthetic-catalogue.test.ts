@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { arrayify } from '../../src/catalogue/arrayify'
 import { getDrugsByTag } from '../../src/catalogue/arrangements'
 import type { Drug, Tag, TagNode } from '../../src/catalogue/records'
-// @ts-expect-error plain JavaScript tool without types
-import { makeSyntheticCatalogue } from './synthetic-catalogue.mjs'
+import { makeSyntheticCatalogue } from './synthetic-catalogue.ts'
 
 interface WireCatalogue {
   drugs: Record<string, unknown>

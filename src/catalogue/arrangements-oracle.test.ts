@@ -4,8 +4,7 @@
 // and on a large synthetic one.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript tool without types
-import { makeSyntheticCatalogue } from '../../scripts/bench/synthetic-catalogue.mjs'
+import { makeSyntheticCatalogue } from '../../scripts/bench/synthetic-catalogue.ts'
 import { buildTagTree, getDrugsAlphabetically, getDrugsByTag, getDrugsByTradeName, sortDrugsByName, type TagField } from './arrangements'
 import { arrayify } from './arrayify'
 import { listFieldNames, toListFields } from './list-fields'

@@ -2,26 +2,24 @@
 // of its own, each server runs from node_modules/.bin so the recorded process
 // is the server itself, and every server started here is stopped by stopAll.
 import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { freePort, waitForServer } from '../support.ts'
 
 export const projectFolder = fileURLToPath(new URL('../../', import.meta.url))
 const viteBin = fileURLToPath(new URL('../../node_modules/.bin/vite', import.meta.url))
-const running = new Set()
+const running = new Set<() => Promise<void>>()
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
+/** A build of an app: where it goes, its variables, and for another project than this one its config and root. */
+export interface BuildTarget {
+  outDir: string
+  env: NodeJS.ProcessEnv
+  configFile?: string
+  root?: string
+  sourceMaps?: boolean
 }
 
 /** Runs vite with the arguments; resolves with its output, rejects with it when vite fails or takes too long. */
-function runVite(args, env, timeoutMs = 300_000) {
+function runVite(args: string[], env: NodeJS.ProcessEnv, timeoutMs = 300_000): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(viteBin, args, { cwd: projectFolder, env, stdio: ['ignore', 'pipe', 'pipe'] })
     let output = ''
@@ -50,29 +48,15 @@ function runVite(args, env, timeoutMs = 300_000) {
  * name another project (the blank app); without them the app of this checkout
  * is built.
  */
-export async function build({ outDir, env, configFile, root, sourceMaps = false }) {
-  const project = configFile ? [root, '--config', configFile] : []
+export async function build({ outDir, env, configFile, root, sourceMaps = false }: BuildTarget): Promise<void> {
+  const project = configFile ? [root!, '--config', configFile] : []
   // Hidden maps leave the built files as they are: no comment points to them, and the worker does not cache them.
   const maps = sourceMaps ? ['--sourcemap', 'hidden'] : []
   await runVite(['build', ...project, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock', ...maps], env)
 }
 
-async function waitForAnswer(url, child, output) {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`preview server for ${url} exited with ${child.exitCode}:\n${output()}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100))
-  }
-  throw new Error(`preview server did not answer at ${url} within 30 s:\n${output()}`)
-}
-
 /** Serves a build with `vite preview`; the same env as its build, since the security headers read it. */
-export async function preview({ outDir, env, configFile }) {
+export async function preview({ outDir, env, configFile }: BuildTarget): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = await freePort()
   const project = configFile ? ['--config', configFile] : []
   const args = ['preview', ...project, '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock']
@@ -80,7 +64,7 @@ export async function preview({ outDir, env, configFile }) {
   let errors = ''
   child.stderr.on('data', (chunk) => (errors += chunk))
   const stop = () =>
-    new Promise((done) => {
+    new Promise<void>((done) => {
       running.delete(stop)
       if (child.exitCode !== null || child.signalCode !== null) return done()
       child.once('exit', () => done())
@@ -92,16 +76,16 @@ export async function preview({ outDir, env, configFile }) {
   child.once('exit', (code, signal) => {
     if (running.has(stop)) console.error(`The preview server at ${url} (${outDir}) ended by itself (${signal ?? `exit ${code}`}).${errors ? `\n${errors.slice(-2000)}` : ''}`)
   })
-  await waitForAnswer(url, child, () => errors)
+  await waitForServer(url, child, { name: 'preview server', output: () => errors })
   return { url, stop }
 }
 
 /** Registers another thing to stop at the end (a catalogue server, the browser). */
-export function stopAtEnd(stop) {
+export function stopAtEnd(stop: () => Promise<void>): void {
   running.add(stop)
 }
 
-export async function stopAll() {
+export async function stopAll(): Promise<void> {
   const stops = [...running]
   running.clear()
   await Promise.allSettled(stops.map((stop) => stop()))

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 const projectFolder = fileURLToPath(new URL('../../', import.meta.url))
 const searchBenchmark = 'scripts/bench/search.ts'
 
-function run(command, args) {
+function run(command: string, args: string[]): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: projectFolder, stdio: 'inherit' })
     child.once('error', (error) => {
@@ -25,9 +25,9 @@ if (existsSync(new URL(`../../${searchBenchmark}`, import.meta.url))) {
   failed = (await run('npx', ['tsx', searchBenchmark])) !== 0
   console.log('')
 }
-console.log('== scripts/bench/startup.mjs')
-failed = (await run('npx', ['tsx', 'scripts/bench/startup.mjs', ...process.argv.slice(2)])) !== 0 || failed
+console.log('== scripts/bench/startup.ts')
+failed = (await run('npx', ['tsx', 'scripts/bench/startup.ts', ...process.argv.slice(2)])) !== 0 || failed
 console.log('')
-console.log('== scripts/bench/scale.mjs')
-failed = (await run('npx', ['tsx', 'scripts/bench/scale.mjs', ...process.argv.slice(2)])) !== 0 || failed
+console.log('== scripts/bench/scale.ts')
+failed = (await run('npx', ['tsx', 'scripts/bench/scale.ts', ...process.argv.slice(2)])) !== 0 || failed
 if (failed) process.exitCode = 1

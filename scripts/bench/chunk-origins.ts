@@ -8,12 +8,12 @@ import { gzipSync } from 'node:zlib'
 const base64Digits = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((digit, value) => [digit, value]))
 
 /** The numbers of one Base64 VLQ segment ("AAgBC" → [0, 0, 16, 1]). */
-function decodeSegment(text) {
-  const values = []
+function decodeSegment(text: string): number[] {
+  const values: number[] = []
   let value = 0
   let shift = 0
   for (const digit of text) {
-    const bits = base64Digits.get(digit)
+    const bits = base64Digits.get(digit)!
     value += (bits & 31) << shift
     if (bits & 32) {
       shift += 5
@@ -26,15 +26,17 @@ function decodeSegment(text) {
   return values
 }
 
+type Segment = [column: number, source: number | undefined]
+
 /** Per generated line: the segments as [column, source index or undefined], columns ascending. */
-function decodeMappings(mappings) {
+function decodeMappings(mappings: string): Segment[][] {
   let source = 0
   return mappings.split(';').map((line) => {
     let column = 0
-    const segments = []
+    const segments: Segment[] = []
     for (const text of line.split(',').filter(Boolean)) {
       const [columnStep, sourceStep] = decodeSegment(text)
-      column += columnStep
+      column += columnStep!
       if (sourceStep === undefined) {
         segments.push([column, undefined])
         continue
@@ -47,7 +49,7 @@ function decodeMappings(mappings) {
 }
 
 /** "…/node_modules/@vue/compiler-core/dist/x.js" → "@vue/compiler-core"; "…/src/app/App.vue" → "src/app". */
-export function originOf(sourcePath) {
+export function originOf(sourcePath: string): string {
   const path = sourcePath.replace(/\\/g, '/')
   const inModules = path.lastIndexOf('node_modules/')
   if (inModules >= 0) {
@@ -60,9 +62,9 @@ export function originOf(sourcePath) {
 }
 
 /** Adds the generated code of `file` to `texts` (origin → code), by `file.map`; false without a map. */
-async function addCodeByOrigin(file, texts) {
+async function addCodeByOrigin(file: string, texts: Map<string, string>): Promise<boolean> {
   if (!existsSync(`${file}.map`)) return false
-  const [code, map] = await Promise.all([readFile(file, 'utf8'), readFile(`${file}.map`, 'utf8').then(JSON.parse)])
+  const [code, map] = await Promise.all([readFile(file, 'utf8'), readFile(`${file}.map`, 'utf8').then((text) => JSON.parse(text) as { mappings: string; sources: string[] })])
   const lines = code.split('\n')
   decodeMappings(map.mappings).forEach((segments, lineIndex) => {
     const line = lines[lineIndex] ?? ''
@@ -82,8 +84,13 @@ async function addCodeByOrigin(file, texts) {
  * of the compressed chunks. Chunks without a source map (the worker's
  * registration script) count as "(no source map)"; undefined when none has one.
  */
-export async function originsOf(files) {
-  const texts = new Map()
+export interface OriginSize {
+  raw: number
+  gzip: number
+}
+
+export async function originsOf(files: readonly string[]): Promise<Map<string, OriginSize> | undefined> {
+  const texts = new Map<string, string>()
   let mapped = 0
   for (const file of files) {
     if (await addCodeByOrigin(file, texts)) mapped += 1
@@ -94,7 +101,7 @@ export async function originsOf(files) {
 }
 
 /** Origins whose raw size differs between the two by at least `least` characters, largest growth first. */
-export function originDifferences(ours, floor, least = 1024) {
+export function originDifferences(ours: Map<string, OriginSize>, floor: Map<string, OriginSize>, least = 1024): ({ name: string } & OriginSize)[] {
   const none = { raw: 0, gzip: 0 }
   return [...new Set([...ours.keys(), ...floor.keys()])]
     .map((name) => {

@@ -5,13 +5,15 @@
 // speed, since a catalogue of thousands of drugs would take minutes over slow
 // 4G; the network is slowed before the first input, so what is timed runs
 // under the same conditions as the start-up figures.
-import { newProbedContext, prepareOrigin, throttle, visit, waitForMark } from './visits.mjs'
+import type { Browser, Page } from 'playwright-core'
+import type { ConditionName, ProbedWindow } from './page-probe.ts'
+import { newProbedContext, prepareOrigin, throttle, visit, waitForMark, type ServedApp } from './visits.ts'
 
 const inputTimeoutMs = 15_000
 const loadTimeoutMs = 120_000
 const tapHoldMs = 80
 
-async function openScreen(browser, app, path, expected) {
+async function openScreen(browser: Browser, app: ServedApp, path: string, expected: ConditionName) {
   const context = await newProbedContext(browser, [expected])
   try {
     const page = await context.newPage()
@@ -27,14 +29,14 @@ async function openScreen(browser, app, path, expected) {
 }
 
 /** Counts the drug rows (items with a status icon) in the document. */
-const countDrugRows = (page) => page.evaluate(() => document.querySelectorAll('.drug-row__icon').length)
+const countDrugRows = (page: Page) => page.evaluate(() => document.querySelectorAll('.drug-row__icon').length)
 
-async function timedRowChange(page, name, kind, act) {
-  await page.evaluate(([markName, eventKind]) => window.__benchProbe.markRowChange(markName, eventKind, document.body), [name, kind])
+async function timedRowChange(page: Page, name: string, kind: 'click' | 'ionInput', act: () => Promise<void>): Promise<number> {
+  await page.evaluate(([markName, eventKind]) => (window as ProbedWindow).__benchProbe!.markRowChange!(markName, eventKind, document.body), [name, kind] as const)
   await act()
   await waitForMark(page, [name], inputTimeoutMs, `a change of the rows after the ${kind}`)
-  const mark = await page.evaluate((markName) => window.__benchProbe.marks[markName], name)
-  return mark.drawn - mark.eventAt
+  const mark = await page.evaluate((markName) => (window as ProbedWindow).__benchProbe!.marks[markName]!, name)
+  return mark.drawn! - mark.eventAt!
 }
 
 /**
@@ -42,21 +44,21 @@ async function timedRowChange(page, name, kind, act) {
  * each time until the rows it opens are drawn, and closes it again untimed so
  * that the next header is still on screen.
  */
-export async function measureTreeTaps(browser, app, taps = 3) {
+export async function measureTreeTaps(browser: Browser, app: ServedApp, taps = 3): Promise<{ ms: number; rows: number }[]> {
   const { context, page, slowNetwork } = await openScreen(browser, app, '/app/drugs/class', 'classTitle')
   try {
     // The tree follows the title after the list's delay; a header with drugs carries "+".
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('.tag-node__header strong')).some((marker) => marker.textContent.trim() === '+' && marker.checkVisibility()), null, {
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.tag-node__header strong')).some((marker) => (marker.textContent ?? '').trim() === '+' && marker.checkVisibility()), null, {
       timeout: inputTimeoutMs,
       polling: 250,
     })
     await slowNetwork()
     await page.waitForTimeout(1000)
-    const results = []
+    const results: { ms: number; rows: number }[] = []
     for (let tap = 0; tap < taps; tap += 1) {
       const spot = await page.evaluate((position) => {
         const closed = Array.from(document.querySelectorAll('.tag-node__header:not([data-bench-tap])'))
-          .filter((header) => header.querySelector('strong')?.textContent.trim() === '+')
+          .filter((header) => header.querySelector('strong')?.textContent?.trim() === '+')
           .find((header) => {
             const box = header.getBoundingClientRect()
             return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight - 60
@@ -90,7 +92,7 @@ export async function measureTreeTaps(browser, app, taps = 3) {
 }
 
 /** Types each query into the search box and times the reported change until its rows are drawn. */
-export async function measureSearch(browser, app, queries) {
+export async function measureSearch(browser: Browser, app: ServedApp, queries: readonly string[]): Promise<{ query: string; ms: number; rows: number }[]> {
   const { context, page, slowNetwork } = await openScreen(browser, app, '/app/search', 'searchTitle')
   try {
     const box = page.locator('ion-searchbar input').first()
@@ -98,7 +100,7 @@ export async function measureSearch(browser, app, queries) {
     // Past the list's delayed first arrangement, which would otherwise replace the first results.
     await page.waitForTimeout(1500)
     await slowNetwork()
-    const results = []
+    const results: { query: string; ms: number; rows: number }[] = []
     for (const [position, query] of queries.entries()) {
       const ms = await timedRowChange(page, `search${position}`, 'ionInput', () => box.fill(query))
       results.push({ query, ms, rows: await countDrugRows(page) })

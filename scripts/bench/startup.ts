@@ -4,22 +4,23 @@
 // 4G. Prints a table of medians with ratios and targets; it asserts nothing, and
 // exits non-zero only when it cannot run at all.
 //
-//   node scripts/bench/startup.mjs [--runs N]
+//   npx tsx scripts/bench/startup.ts [--runs N]
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { sampleCatalogueFolder, startCatalogueServer } from '../catalogue-server.ts'
+import type { Browser } from 'playwright-core'
+import { sampleCatalogueFolder, startCatalogueServer, type CatalogueServer } from '../catalogue-server.ts'
 import { launchChromium } from '../chromium.ts'
-import { originDifferences, originsOf } from './chunk-origins.mjs'
-import { measureSearch, measureTreeTaps } from './drawing.mjs'
-import { measureInitialBytes, pathsNamedBy } from './initial-bytes.mjs'
-import { measurePrecache } from '../precache-manifest.mjs'
-import { ms } from './report.mjs'
-import { build, preview, stopAll, stopAtEnd } from './servers.mjs'
-import { printStartupReport } from './startup-report.mjs'
-import { writeSyntheticCatalogue } from './synthetic-catalogue.mjs'
-import { coldAndWarmStart, firstLine } from './visits.mjs'
+import { originDifferences, originsOf } from './chunk-origins.ts'
+import { measureSearch, measureTreeTaps } from './drawing.ts'
+import { measureInitialBytes, pathsNamedBy, type InitialFile } from './initial-bytes.ts'
+import { measurePrecache } from '../precache-manifest.ts'
+import { ms } from './report.ts'
+import { build, preview, stopAll, stopAtEnd } from './servers.ts'
+import { printStartupReport, type BenchApp, type StartupFigures, type Starts } from './startup-report.ts'
+import { writeSyntheticCatalogue } from './synthetic-catalogue.ts'
+import { coldAndWarmStart, firstLine, type StartOutcome } from './visits.ts'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
 const sizes = {
@@ -29,10 +30,10 @@ const sizes = {
 }
 const blankFolder = fileURLToPath(new URL('./blank-app/', import.meta.url))
 
-const say = (text) => console.log(text)
+const say = (text: string) => console.log(text)
 let stopping = false
 
-async function startEverything(scratch) {
+async function startEverything(scratch: string): Promise<{ apps: StartupFigures['apps']; syntheticFolder: string }> {
   const sampleCatalogue = await startCatalogueServer({ port: 0 })
   stopAtEnd(sampleCatalogue.close)
   const syntheticFolder = join(scratch, 'synthetic-catalogue')
@@ -42,8 +43,9 @@ async function startEverything(scratch) {
 
   // The preview server takes its security headers from the same variables, so each
   // app runs under the hosted site's policy with its own catalogue's origin allowed.
-  const envFor = (catalogue) => ({ ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: 'https://pellavor.example' })
-  const apps = {
+  const envFor = (catalogue: CatalogueServer) => ({ ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: 'https://pellavor.example' })
+  // Each gets its address once it is served, below.
+  const apps: Record<keyof StartupFigures['apps'], Omit<BenchApp, 'url'> & { url?: string }> = {
     app: { outDir: join(scratch, 'app'), env: envFor(sampleCatalogue), sourceMaps: true, hasDisclaimer: true, homeChunk: 'AppHome', catalogue: sampleCatalogue },
     synthetic: { outDir: join(scratch, 'synthetic'), env: envFor(syntheticCatalogue), hasDisclaimer: true },
     blank: { outDir: join(scratch, 'blank'), env: process.env, sourceMaps: true, homeChunk: 'TabPage', configFile: join(blankFolder, 'vite.config.ts'), root: blankFolder },
@@ -55,18 +57,18 @@ async function startEverything(scratch) {
     app.entryPath = namedByIndex.find((path) => /^\/assets\/.+\.js$/.test(path))
     app.url = (await preview(app)).url
   }
-  return { apps, syntheticFolder }
+  return { apps: apps as StartupFigures['apps'], syntheticFolder }
 }
 
 /** Alternating runs: the app's home, the blank app's home, the app's drug list, each cold then warm. */
-async function measureStarts(browser, apps) {
-  const starts = { app: [], blank: [], drugs: [], catalogueRequestsAtHome: [] }
-  const brief = (outcome, mark) =>
+async function measureStarts(browser: Browser, apps: StartupFigures['apps']): Promise<Starts> {
+  const starts: Starts = { app: [], blank: [], drugs: [], catalogueRequestsAtHome: [] }
+  const brief = (outcome: StartOutcome, mark: string) =>
     outcome.error && !outcome.warm ? `failed (${outcome.error})` : `cold ${ms(outcome.cold?.marks[mark]?.at)}, warm ${ms(outcome.warm?.marks[mark]?.at)}`
   for (let run = 1; run <= runs; run += 1) {
-    const requestsBefore = apps.app.catalogue.requests.length
+    const requestsBefore = apps.app.catalogue!.requests.length
     const app = await coldAndWarmStart(browser, apps.app, '/app/home', ['homeTitle'])
-    starts.catalogueRequestsAtHome.push(apps.app.catalogue.requests.length - requestsBefore)
+    starts.catalogueRequestsAtHome.push(apps.app.catalogue!.requests.length - requestsBefore)
     const blank = await coldAndWarmStart(browser, apps.blank, '/app/home', ['homeTitle'])
     const drugs = await coldAndWarmStart(browser, apps.app, '/app/drugs/alphabetically', ['drugRows'])
     starts.app.push(app)
@@ -77,14 +79,14 @@ async function measureStarts(browser, apps) {
   return starts
 }
 
-async function initialBytesOf(app, outcomes) {
+async function initialBytesOf(app: BenchApp, outcomes: StartOutcome[]) {
   const cold = outcomes.find((outcome) => outcome.cold)?.cold
-  return cold && measureInitialBytes(app.outDir, cold.resources, cold.marks.homeTitle.at)
+  return cold && measureInitialBytes(app.outDir, cold.resources, cold.marks.homeTitle!.at)
 }
 
-async function initialOrigins(apps, bytes) {
+async function initialOrigins(apps: StartupFigures['apps'], bytes: StartupFigures['bytes']): Promise<StartupFigures['origins']> {
   if (!bytes.app || !bytes.blank) return undefined
-  const scripts = (app, files) => files.filter((file) => file.kind === 'js').map((file) => join(app.outDir, file.path))
+  const scripts = (app: BenchApp, files: InitialFile[]) => files.filter((file) => file.kind === 'js').map((file) => join(app.outDir, file.path))
   const [ours, floor] = await Promise.all([originsOf(scripts(apps.app, bytes.app.files)), originsOf(scripts(apps.blank, bytes.blank.files))])
   return ours && floor && originDifferences(ours, floor)
 }
@@ -96,8 +98,8 @@ async function sampleCatalogueBytes() {
 }
 
 /** Runs `measure` `times` times, keeping what it gave until the first failure. */
-async function repeat(times, measure) {
-  const results = []
+async function repeat<T>(times: number, measure: () => Promise<T[]>): Promise<{ results: T[]; error?: string }> {
+  const results: T[] = []
   for (let run = 0; run < times; run += 1) {
     try {
       results.push(...(await measure()))
@@ -121,14 +123,14 @@ async function main() {
   process.once('SIGINT', stopOnSignal)
   process.once('SIGTERM', stopOnSignal)
   try {
-    let setup
-    let browser
+    let setup: Awaited<ReturnType<typeof startEverything>>
+    let browser: Browser
     try {
       setup = await startEverything(scratch)
       browser = await launchChromium()
       stopAtEnd(() => browser.close())
     } catch (error) {
-      console.error(`The benchmark could not start: ${error.message}`)
+      console.error(`The benchmark could not start: ${(error as Error).message}`)
       process.exitCode = 1
       return
     }

@@ -7,90 +7,97 @@
 // once every screen has been seen. Prints medians beside the targets; asserts
 // nothing.
 //
-//   node scripts/bench/scale.mjs [--runs N] [--sizes 100,1000,10000]
+//   npx tsx scripts/bench/scale.ts [--runs N] [--sizes 100,1000,10000]
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
 import { startCatalogueServer } from '../catalogue-server.ts'
 import { launchChromium } from '../chromium.ts'
-import { median, ms, printTable } from './report.mjs'
-import { build, preview, stopAll, stopAtEnd } from './servers.mjs'
-import { writeSyntheticCatalogue } from './synthetic-catalogue.mjs'
-import { firstLine, prepareOrigin, throttle, withTimeout } from './visits.mjs'
+import { allowNamedFunctions, median, withTimeout } from '../support.ts'
+import { ms, printTable } from './report.ts'
+import { build, preview, stopAll, stopAtEnd, type BuildTarget } from './servers.ts'
+import { writeSyntheticCatalogue } from './synthetic-catalogue.ts'
+import { firstLine, prepareOrigin, throttle, type ServedApp } from './visits.ts'
 
-const option = (name, fallback) => {
+const option = (name: string, fallback: string | number) => {
   const position = process.argv.indexOf(`--${name}`)
   return position > 0 ? process.argv[position + 1] : fallback
 }
 const runs = Number(option('runs', 5)) || 5
 const drugCounts = String(option('sizes', '100,1000,10000')).split(',').map(Number)
-const monographBytes = [5 * 1024, 20 * 1024]
+const monographBytes: [number, number] = [5 * 1024, 20 * 1024]
 const stepTimeoutMs = 180_000
 // The main thread counts as idle once no long task has run for this long.
 const quietMs = 1000
 
-const megabytes = (value) => (Number.isFinite(value) ? `${(value / 1024 / 1024).toFixed(0)} MB` : '—')
-const seconds = (value) => (Number.isFinite(value) ? `${(value / 1000).toFixed(2)} s` : '—')
+const megabytes = (value: number | undefined) => (Number.isFinite(value) ? `${(value! / 1024 / 1024).toFixed(0)} MB` : '—')
+const seconds = (value: number | undefined) => (Number.isFinite(value) ? `${(value! / 1000).toFixed(2)} s` : '—')
 
 /**
  * In the page: resolves with performance.now() at the first frame in which the
  * shown screen (the page not hidden by the kit, titled `title`) holds a
  * visible element matching `selector`.
  */
-function untilShown([title, selector]) {
-  const isShown = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+type LongTaskWindow = Window & { __benchLongTaskEnd: number }
+type FigureName = 'launch' | 'trade' | 'class' | 'indication' | 'search' | 'details' | 'heap'
+type Figures = Partial<Record<FigureName, number>> & { error?: string }
+
+function untilShown([title, selector]: [string, string]): Promise<number> {
+  const isShown = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
   const holds = () =>
     Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).some(
       (page) =>
-        Array.from(page.querySelectorAll(':scope > ion-header ion-title')).some((heading) => heading.textContent.trim() === title && isShown(heading)) &&
+        Array.from(page.querySelectorAll(':scope > ion-header ion-title')).some((heading) => (heading.textContent ?? '').trim() === title && isShown(heading)) &&
         Array.from(page.querySelectorAll(selector)).some(isShown),
     )
-  return new Promise((resolve) => {
+  return new Promise<number>((resolve) => {
     const check = () => (holds() ? resolve(performance.now()) : requestAnimationFrame(check))
     requestAnimationFrame(check)
   })
 }
 
 /** Installed before the app: the end of the latest long task, for the busy figure. */
-function watchLongTasks() {
-  window.__benchLongTaskEnd = 0
+function watchLongTasks(): void {
+  const watched = window as unknown as LongTaskWindow
+  watched.__benchLongTaskEnd = 0
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, entry.startTime + entry.duration)
+    for (const entry of list.getEntries()) watched.__benchLongTaskEnd = Math.max(watched.__benchLongTaskEnd, entry.startTime + entry.duration)
   }).observe({ type: 'longtask', buffered: true })
 }
 
-async function shown(page, title, selector) {
-  return withTimeout(page.evaluate(untilShown, [title, selector]), stepTimeoutMs, `"${title}" with ${selector} not shown within ${stepTimeoutMs / 1000} s`)
+async function shown(page: Page, title: string, selector: string): Promise<number> {
+  return withTimeout(page.evaluate(untilShown, [title, selector] as [string, string]), stepTimeoutMs, `"${title}" with ${selector} not shown within ${stepTimeoutMs / 1000} s`)
 }
 
 /** Opens the side menu and taps `label`; gives the tap's time in the page. */
-async function tapMenuEntry(page, label) {
-  await page.evaluate(() => document.querySelector('ion-menu').open())
+async function tapMenuEntry(page: Page, label: string): Promise<number> {
+  await page.evaluate(() => document.querySelector('ion-menu')!.open())
   const entry = page.locator('ion-menu ion-item', { hasText: label }).first()
   await entry.waitFor({ state: 'visible', timeout: stepTimeoutMs })
-  await page.waitForFunction(() => document.querySelector('ion-menu').isOpen(), null, { polling: 100 })
+  await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen(), null, { polling: 100 })
   return page.evaluate((text) => {
-    const item = Array.from(document.querySelectorAll('ion-menu ion-item')).find((candidate) => candidate.textContent.trim() === text)
+    const item = Array.from(document.querySelectorAll<HTMLElement>('ion-menu ion-item')).find((candidate) => (candidate.textContent ?? '').trim() === text)
     const at = performance.now()
-    item.click()
+    item!.click()
     return at
   }, label)
 }
 
 /** Clicks the first visible element matching `selector` (and holding `text`); gives the click's time in the page. */
-async function clickAndTime(page, selector, text = '') {
+async function clickAndTime(page: Page, selector: string, text = ''): Promise<number> {
   return page.evaluate(([wanted, wantedText]) => {
-    const target = Array.from(document.querySelectorAll(wanted)).find((element) => element.checkVisibility() && element.textContent.includes(wantedText))
+    const target = Array.from(document.querySelectorAll<HTMLElement>(wanted)).find((element) => element.checkVisibility() && (element.textContent ?? '').includes(wantedText))
     const at = performance.now()
-    target.click()
+    target!.click()
     return at
   }, [selector, text])
 }
 
 /** Waits until no long task has ended for `quietMs`; gives the end of the last one. */
-async function untilIdle(page) {
+async function untilIdle(page: Page): Promise<number> {
   for (;;) {
-    const [now, lastEnd] = await page.evaluate(() => [performance.now(), window.__benchLongTaskEnd])
+    const [now, lastEnd] = await page.evaluate(() => [performance.now(), (window as unknown as LongTaskWindow).__benchLongTaskEnd])
     if (now - lastEnd >= quietMs) return lastEnd
     await page.waitForTimeout(200)
   }
@@ -98,16 +105,17 @@ async function untilIdle(page) {
 
 const rowSelector = '.drug-row__icon'
 const treeSelector = '.tag-node__header'
-const lists = [
+const lists: [FigureName, string, string][] = [
   ['trade', 'Drugs By Trade Name', rowSelector],
   ['class', 'Drugs By Class', treeSelector],
   ['indication', 'Drugs By Indication', treeSelector],
 ]
 
-async function session(browser, app, query) {
+async function session(browser: Browser, app: ServedApp, query: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await allowNamedFunctions(context)
   await context.addInitScript(watchLongTasks)
-  const figures = {}
+  const figures: Figures = {}
   try {
     const page = await context.newPage()
     await prepareOrigin(page, app)
@@ -141,13 +149,18 @@ async function session(browser, app, query) {
   return figures
 }
 
-const targets = {
+const targets: Record<number, Partial<Record<FigureName, number>>> = {
   1000: { trade: 1000, class: 1000, indication: 1000, search: 1000, details: 500, heap: 40 * 1024 * 1024 },
   10000: { launch: 10_000, trade: 2000, class: 2000, indication: 2000, details: 1000, heap: 300 * 1024 * 1024 },
 }
 
-function printReport(results) {
-  const figureRows = [
+interface SizeResult {
+  bytes: number | undefined
+  sessions: Figures[]
+}
+
+function printReport(results: Record<number, SizeResult>): void {
+  const figureRows: [string, FigureName, (value: number | undefined) => string][] = [
     ['first launch to rows', 'launch', seconds],
     ['menu to trade-name rows', 'trade', seconds],
     ['menu to class rows', 'class', seconds],
@@ -162,7 +175,7 @@ function printReport(results) {
     ...drugCounts.map((count) => {
       const value = median(results[count].sessions.map((figures) => figures[key]))
       const target = targets[count]?.[key]
-      const verdict = target === undefined || value === undefined ? '' : value <= target ? ' (pass)' : ` (MISS, ≤ ${unit(target)})`
+      const verdict = target === undefined || !Number.isFinite(value) ? '' : value <= target ? ' (pass)' : ` (MISS, ≤ ${unit(target)})`
       return `${unit(value)}${verdict}`
     }),
   ])
@@ -185,22 +198,22 @@ async function main() {
     await writeSyntheticCatalogue(folder, { drugs: 10 })
     const catalogue = await startCatalogueServer({ port: 0, folder })
     stopAtEnd(catalogue.close)
-    const app = { outDir: join(scratch, 'app'), env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: 'https://pellavor.example' }, hasDisclaimer: true }
+    const app: BuildTarget & Omit<ServedApp, 'url'> & { url?: string } = { outDir: join(scratch, 'app'), env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: 'https://pellavor.example' }, hasDisclaimer: true }
     console.log('Building the app against the synthetic catalogue…')
     await build(app)
     app.url = (await preview(app)).url
     const browser = await launchChromium()
     stopAtEnd(() => browser.close())
-    const results = {}
+    const results: Record<number, SizeResult> = {}
     for (const count of drugCounts) {
       const bytes = await writeSyntheticCatalogue(folder, { drugs: count, classes: 200, indications: 100, monographBytes })
       // The first letters of a drug's name find it and a few others.
       const query = 'amox'
       results[count] = { bytes: bytes.drugs, sessions: [] }
       for (let run = 1; run <= runs; run += 1) {
-        const figures = await session(browser, app, query)
+        const figures = await session(browser, app as ServedApp, query)
         results[count].sessions.push(figures)
-        const brief = ['launch', 'trade', 'class', 'indication', 'search', 'details'].map((key) => `${key} ${ms(figures[key])}`).join(', ')
+        const brief = (['launch', 'trade', 'class', 'indication', 'search', 'details'] as const).map((key) => `${key} ${ms(figures[key])}`).join(', ')
         console.log(`${count} drugs, run ${run}/${runs}: ${figures.error ? `failed: ${figures.error}` : `${brief}, heap ${megabytes(figures.heap)}`}`)
       }
     }

@@ -7,7 +7,7 @@
 // ([least, most]) each drug's rich-text sections grow until its record is about
 // that long, as the real monographs of a published catalogue are (5 to 20 KB).
 //
-//   node scripts/bench/synthetic-catalogue.mjs <folder> [--drugs N] [--classes M] [--indications K] [--seed S]
+//   npx tsx scripts/bench/synthetic-catalogue.ts <folder> [--drugs N] [--classes M] [--indications K] [--seed S]
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -47,7 +47,7 @@ const categories = ['Antibiotic', 'Analgesic', 'Uterotonic', 'Antiemetic', 'Vita
 const routes = ['PO', 'IV', 'IM', 'Topical', 'PV', 'SL', 'PR']
 const statuses = [true, true, true, true, true, true, true, 'true', 'true', 'otc', 'otc', 'natural', false, undefined]
 
-function seededRandom(seed) {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0
   return () => {
     state = (state + 0x6d2b79f5) | 0
@@ -57,21 +57,39 @@ function seededRandom(seed) {
   }
 }
 
-function makeTools(seed) {
+type Tools = ReturnType<typeof makeTools>
+interface Words {
+  qualifiers: string[]
+  kinds: string[]
+}
+interface Tag {
+  key: string
+  depth: number
+  record: { name: string; longName: string; parent?: string }
+}
+export interface SyntheticSizes {
+  drugs?: number
+  classes?: number
+  indications?: number
+  seed?: number
+  monographBytes?: [least: number, most: number]
+}
+
+function makeTools(seed: number) {
   const random = seededRandom(seed)
-  const between = (low, high) => low + Math.floor(random() * (high - low + 1))
-  const pick = (items) => items[Math.floor(random() * items.length)]
-  const times = (count, make) => Array.from({ length: count }, (_, position) => make(position))
+  const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1))
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]
+  const times = <T>(count: number, make: (position: number) => T): T[] => Array.from({ length: count }, (_, position) => make(position))
   return { random, between, pick, times }
 }
 
-const capitalise = (text) => text[0].toUpperCase() + text.slice(1)
-const slug = (text) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
+const capitalise = (text: string) => text[0]!.toUpperCase() + text.slice(1)
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
 
 /** Gives each text a key of its own, as the database's record keys are unique. */
 function uniqueKeys() {
-  const used = new Set()
-  return (text) => {
+  const used = new Set<string>()
+  return (text: string) => {
     let key = slug(text)
     for (let n = 2; used.has(key); n += 1) key = `${slug(text)}-${n}`
     used.add(key)
@@ -80,34 +98,34 @@ function uniqueKeys() {
 }
 
 /** `count` tags, about a tenth of them at the top, the rest below a tag made earlier, at most four deep. */
-function makeTags(count, words, tools) {
+function makeTags(count: number, words: Words, tools: Tools): Tag[] {
   const keyOf = uniqueKeys()
-  const tags = []
+  const tags: Tag[] = []
   for (let position = 0; position < count; position += 1) {
     const qualifier = words.qualifiers[Math.floor(position / words.kinds.length) % words.qualifiers.length]
     const round = Math.floor(position / (words.kinds.length * words.qualifiers.length))
     const name = `${qualifier} ${words.kinds[position % words.kinds.length]}${round > 0 ? ` ${round + 1}` : ''}`
-    const candidates = tags.filter((tag) => tag.depth < 4)
-    const parent = position === 0 || tools.random() < 0.1 ? undefined : tools.pick(candidates)
+    const candidates: Tag[] = tags.filter((tag) => tag.depth < 4)
+    const parent: Tag | undefined = position === 0 || tools.random() < 0.1 ? undefined : tools.pick(candidates)
     tags.push({ key: keyOf(name), depth: parent ? parent.depth + 1 : 1, record: { name, longName: name, ...(parent ? { parent: parent.key } : {}) } })
   }
   return tags
 }
 
-function richText(tools, sentences) {
+function richText(tools: Tools, sentences: number): string {
   const sentence = () => `${capitalise(tools.times(tools.between(1, 2), () => tools.pick(phrases)).join('; '))}.`
   if (tools.random() < 0.3) return `<ul>${tools.times(tools.between(2, 3), () => `<li>${sentence()}</li>`).join('')}</ul>`
   return `<p>${tools.times(sentences, sentence).join(' ')}</p>`
 }
 
-const richFields = ['indications', 'contraindictions', 'adverseReactions', 'warnings', 'pregnancy', 'lactation', 'action', 'pharmacokinetics', 'notes']
+const richFields: readonly RichField[] = ['indications', 'contraindictions', 'adverseReactions', 'warnings', 'pregnancy', 'lactation', 'action', 'pharmacokinetics', 'notes']
 
 /** Adds paragraphs to the rich sections in turn until the record reaches a length between `least` and `most`. */
-function growMonograph(drug, tools, [least, most]) {
+function growMonograph(drug: SyntheticDrug, tools: Tools, [least, most]: [number, number]): SyntheticDrug {
   let length = JSON.stringify(drug).length
   const target = tools.between(least, most)
   for (let turn = 0; length < target; turn += 1) {
-    const field = richFields[turn % richFields.length]
+    const field = richFields[turn % richFields.length]!
     const paragraph = richText(tools, tools.between(3, 6))
     drug[field] += paragraph
     length += paragraph.length
@@ -115,7 +133,7 @@ function growMonograph(drug, tools, [least, most]) {
   return drug
 }
 
-function makeDrug(tools, classKeys, indicationKeys, indicationNames) {
+function makeDrug(tools: Tools, classKeys: string[], indicationKeys: string[], indicationNames: string[]) {
   const { between, pick, times, random } = tools
   const stem = capitalise(pick(nameOnsets) + (random() < 0.6 ? pick(nameMiddles) : '') + pick(nameEndings))
   const name = random() < 0.3 ? `${stem} ${pick(saltWords)}` : stem
@@ -148,12 +166,15 @@ function makeDrug(tools, classKeys, indicationKeys, indicationNames) {
     pharmacokinetics: section(),
     odb: richText(tools, 1),
     notes: richText(tools, between(2, 3)),
-    searchTerms: [...tradeNames.map((tradeName) => tradeName.toLowerCase()), ...times(between(2, 5), () => pick(phrases).split(/[^A-Za-z]+/)[0])].join(' '),
+    searchTerms: [...tradeNames.map((tradeName: string) => tradeName.toLowerCase()), ...times(between(2, 5), () => pick(phrases).split(/[^A-Za-z]+/)[0])].join(' '),
   }
 }
 
+type SyntheticDrug = ReturnType<typeof makeDrug>
+type RichField = 'indications' | 'contraindictions' | 'adverseReactions' | 'warnings' | 'pregnancy' | 'lactation' | 'action' | 'pharmacokinetics' | 'notes'
+
 /** The three collections in the wire form: objects keyed by record key. */
-export function makeSyntheticCatalogue({ drugs = 2000, classes = 200, indications = 100, seed = 1, monographBytes } = {}) {
+export function makeSyntheticCatalogue({ drugs = 2000, classes = 200, indications = 100, seed = 1, monographBytes }: SyntheticSizes = {}) {
   const tools = makeTools(seed)
   const classTags = makeTags(classes, classWords, tools)
   const indicationTags = makeTags(indications, indicationWords, tools)
@@ -161,20 +182,20 @@ export function makeSyntheticCatalogue({ drugs = 2000, classes = 200, indication
   const indicationKeys = indicationTags.map((tag) => tag.key)
   const indicationNames = indicationTags.map((tag) => tag.record.name)
   const keyOf = uniqueKeys()
-  const drugRecords = {}
+  const drugRecords: Record<string, SyntheticDrug> = {}
   for (let position = 0; position < drugs; position += 1) {
     const drug = makeDrug(tools, classKeys, indicationKeys, indicationNames)
     if (monographBytes) growMonograph(drug, tools, monographBytes)
     drugRecords[keyOf(drug.name)] = drug
   }
-  const keyed = (tags) => Object.fromEntries(tags.map((tag) => [tag.key, tag.record]))
+  const keyed = (tags: Tag[]) => Object.fromEntries(tags.map((tag) => [tag.key, tag.record]))
   return { drugs: drugRecords, classes: keyed(classTags), indications: keyed(indicationTags) }
 }
 
-export async function writeSyntheticCatalogue(folder, sizes = {}) {
+export async function writeSyntheticCatalogue(folder: string, sizes: SyntheticSizes = {}): Promise<Record<string, number>> {
   const catalogue = makeSyntheticCatalogue(sizes)
   await mkdir(folder, { recursive: true })
-  const bytes = {}
+  const bytes: Record<string, number> = {}
   for (const [name, records] of Object.entries(catalogue)) {
     const body = JSON.stringify(records)
     await writeFile(join(folder, `${name}.json`), body)
@@ -183,28 +204,28 @@ export async function writeSyntheticCatalogue(folder, sizes = {}) {
   return bytes
 }
 
-function parseArguments(argv) {
+function parseArguments(argv: string[]): { folder: string | undefined; sizes: SyntheticSizes } {
   const [folder, ...flags] = argv
-  const sizes = {}
+  const sizes: Record<string, number> = {}
   for (let i = 0; i < flags.length; i += 2) {
-    const name = flags[i].replace(/^--/, '')
+    const name = flags[i]!.replace(/^--/, '')
     const value = Number(flags[i + 1])
     if (!['drugs', 'classes', 'indications', 'seed'].includes(name) || !Number.isInteger(value) || value < 1) {
       throw new Error(`unknown or bad option ${flags[i]} ${flags[i + 1] ?? ''}; options: --drugs N --classes M --indications K --seed S`)
     }
     sizes[name] = value
   }
-  if (!folder || folder.startsWith('--')) throw new Error('usage: synthetic-catalogue.mjs <folder> [--drugs N] [--classes M] [--indications K] [--seed S]')
+  if (!folder || folder.startsWith('--')) throw new Error('usage: synthetic-catalogue.ts <folder> [--drugs N] [--classes M] [--indications K] [--seed S]')
   return { folder, sizes }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     const { folder, sizes } = parseArguments(process.argv.slice(2))
-    const bytes = await writeSyntheticCatalogue(folder, sizes)
+    const bytes = await writeSyntheticCatalogue(folder!, sizes)
     for (const [name, size] of Object.entries(bytes)) console.log(`${name}.json: ${(size / 1024).toFixed(0)} KB`)
   } catch (error) {
-    console.error(error.message)
+    console.error(error instanceof Error ? error.message : error)
     process.exitCode = 1
   }
 }

@@ -18,17 +18,36 @@ export const conditionLabels = {
   classTitle: 'the title "Drugs By Class"',
 }
 
-export function installProbe(watchNames) {
-  if (window.__benchProbe) return
-  const probe = { marks: {}, lcp: undefined, lastClickAt: -1, lastInputAt: -1 }
+export type ConditionName = keyof typeof conditionLabels
+
+export interface Mark {
+  at: number
+  drawn?: number
+  eventAt?: number
+}
+
+export interface BenchProbe {
+  marks: Record<string, Mark>
+  lcp: { at: number; size: number; element: string } | null | undefined
+  lastClickAt: number
+  lastInputAt: number
+  markRowChange?: (name: string, kind: 'click' | 'ionInput', root: Node) => void
+}
+
+/** The page's window with the probe, once installed. */
+export type ProbedWindow = Window & { __benchProbe?: BenchProbe }
+
+export function installProbe(watchNames: readonly string[]): void {
+  if ((window as ProbedWindow).__benchProbe) return
+  const probe: BenchProbe = { marks: {}, lcp: undefined, lastClickAt: -1, lastInputAt: -1 }
   Object.defineProperty(window, '__benchProbe', { value: probe })
 
-  const isShown = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-  const titleShown = (text) => () =>
-    Array.from(document.querySelectorAll('ion-title')).some((title) => title.textContent.trim() === text && isShown(title))
+  const isShown = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  const titleShown = (text: string) => () =>
+    Array.from(document.querySelectorAll('ion-title')).some((title) => (title.textContent ?? '').trim() === text && isShown(title))
   // A drug row is one with the status icon in its round frame.
   const drugRowsShown = () => Array.from(document.querySelectorAll('.drug-row__icon')).some(isShown)
-  const conditions = {
+  const conditions: Record<string, () => boolean> = {
     homeTitle: titleShown('Home'),
     disclaimerTitle: titleShown('Disclaimer'),
     drugRows: drugRowsShown,
@@ -38,15 +57,15 @@ export function installProbe(watchNames) {
 
   /** Resolves with the time once the current frame is out: a task queued now runs after it. */
   const afterThisFrame = () =>
-    new Promise((resolve) => {
+    new Promise<number>((resolve) => {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => resolve(performance.now())
       channel.port2.postMessage(null)
     })
-  const afterNextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(afterThisFrame())))
+  const afterNextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(afterThisFrame())))
 
-  function mark(name, drawn, fields = {}) {
-    const entry = { at: performance.now(), ...fields }
+  function mark(name: string, drawn: () => Promise<number>, fields: { eventAt?: number } = {}) {
+    const entry: Mark = { at: performance.now(), ...fields }
     probe.marks[name] = entry
     void drawn().then((time) => (entry.drawn = time))
   }
@@ -85,10 +104,10 @@ export function installProbe(watchNames) {
     const eventTime = () => (kind === 'click' ? probe.lastClickAt : probe.lastInputAt)
     // Rows are added or removed, or rows on screen get another drug's text,
     // link and icon.
-    const isRow = (node) => node.classList?.contains('drug-row') || node.querySelector?.('.drug-row')
-    const touchesRows = (record) =>
+    const isRow = (node: Node) => (node as Element).classList?.contains('drug-row') || Boolean((node as Element).querySelector?.('.drug-row'))
+    const touchesRows = (record: MutationRecord) =>
       [...record.addedNodes, ...record.removedNodes].some(isRow) ||
-      Boolean((record.target.nodeType === Node.TEXT_NODE ? record.target.parentElement : record.target)?.closest?.('.drug-row'))
+      Boolean((record.target.nodeType === Node.TEXT_NODE ? record.target.parentElement : (record.target as Element))?.closest?.('.drug-row'))
     const observer = new MutationObserver((records) => {
       if (eventTime() < armedAt || !records.some(touchesRows)) return
       observer.disconnect()
@@ -102,7 +121,7 @@ export function installProbe(watchNames) {
 
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null; size: number })[]) {
         const element = entry.element
         probe.lcp = {
           at: entry.startTime,

@@ -1,32 +1,76 @@
 // The start-up benchmark's figures as printed: the table of medians against the
 // blank app with targets, then what locates the cost of a missed target.
-import { kilobytes, list, median, megabytes, ms, printTable, row, under, withinRatio } from './report.mjs'
-import { throttling } from './visits.mjs'
+import type { CatalogueServer } from '../catalogue-server.ts'
+import type { measurePrecache } from '../precache-manifest.ts'
+import { median } from '../support.ts'
+import type { originDifferences } from './chunk-origins.ts'
+import type { InitialBytes } from './initial-bytes.ts'
+import { kilobytes, list, megabytes, ms, printTable, row, under, withinRatio } from './report.ts'
+import type { BuildTarget } from './servers.ts'
+import { throttling, type ServedApp, type StartOutcome, type Visit } from './visits.ts'
 
-const say = (text) => console.log(text)
-const markTimes = (outcomes, visitKind, mark) => outcomes.map((outcome) => outcome[visitKind]?.marks[mark]?.at)
-const firstError = (outcomes) => outcomes.find((outcome) => outcome.error)?.error
-const withError = (text, error) => (error ? `${text}; ${error}` : text)
+/** A build the benchmark measures, once it is served. */
+export interface BenchApp extends BuildTarget, ServedApp {
+  homeChunk?: string
+  catalogue?: CatalogueServer
+  entryPath?: string
+}
 
-function startRows(starts) {
-  const rows = []
-  for (const visitKind of ['cold', 'warm']) {
+export interface Starts {
+  app: StartOutcome[]
+  blank: StartOutcome[]
+  drugs: StartOutcome[]
+  catalogueRequestsAtHome: number[]
+}
+
+interface Repeated<T> {
+  results: T[]
+  error?: string
+}
+
+type Size = { drugs: number; classes: number; indications: number }
+type Precache = Awaited<ReturnType<typeof measurePrecache>>
+
+export interface StartupFigures {
+  runs: number
+  apps: { app: BenchApp; synthetic: BenchApp; blank: BenchApp }
+  starts: Starts
+  bytes: { app?: InitialBytes; blank?: InitialBytes }
+  precache: { app: Precache; blank: Precache }
+  origins: ReturnType<typeof originDifferences> | undefined
+  tree: Repeated<{ ms: number; rows: number }>
+  search: Repeated<{ query: string; ms: number; rows: number }>
+  sizes: { treeSize: Size; searchSize: Size; searchQueries: string[] }
+  catalogueBytes: number
+}
+
+type VisitKind = 'cold' | 'warm'
+const visitKinds: VisitKind[] = ['cold', 'warm']
+
+const say = (text: string) => console.log(text)
+const markTimes = (outcomes: StartOutcome[], visitKind: VisitKind, mark: string) => outcomes.map((outcome) => outcome[visitKind]?.marks[mark]?.at)
+const firstError = (outcomes: StartOutcome[]) => outcomes.find((outcome) => outcome.error)?.error
+const withError = (text: string, error: string | undefined) => (error ? `${text}; ${error}` : text)
+
+function startRows(starts: Starts): string[][] {
+  const rows: string[][] = []
+  for (const visitKind of visitKinds) {
     const app = markTimes(starts.app, visitKind, 'homeTitle')
     const blank = markTimes(starts.blank, visitKind, 'homeTitle')
     const note = withError(`runs app ${list(app)} / blank ${list(blank)}`, firstError([...starts.app, ...starts.blank]))
     rows.push(row(`${visitKind} start to the title "Home"`, { app: median(app), blank: median(blank), target: withinRatio(1.2), note }))
   }
-  const lcp = (outcomes) => outcomes.map((outcome) => outcome.cold?.lcp?.at)
-  const element = starts.app.find((outcome) => outcome.cold?.lcp)?.cold.lcp.element
+  const lcp = (outcomes: StartOutcome[]) => outcomes.map((outcome) => outcome.cold?.lcp?.at)
+  const element = starts.app.find((outcome) => outcome.cold?.lcp)?.cold!.lcp!.element
   rows.push(row('cold Largest Contentful Paint', { app: median(lcp(starts.app)), blank: median(lcp(starts.blank)), target: under(2500), note: element ? `app's element: ${element}` : '' }))
-  for (const visitKind of ['cold', 'warm']) {
+  for (const visitKind of visitKinds) {
     const drugs = markTimes(starts.drugs, visitKind, 'drugRows')
     rows.push(row(`${visitKind} start to the first rows of /app/drugs/alphabetically`, { app: median(drugs), note: withError(`runs ${list(drugs)}`, firstError(starts.drugs)) }))
   }
   return rows
 }
 
-function drawingRows({ tree, search, treeSize, searchSize, searchQueries }) {
+function drawingRows({ tree, search, treeSize, searchSize, searchQueries }: Pick<StartupFigures, 'tree' | 'search'> & StartupFigures['sizes']): string[][] {
   const taps = tree.results.map((result) => result.ms)
   const rows = [
     row(`class tree tap to its rows drawn (${treeSize.drugs} drugs, ${treeSize.classes} classes)`, {
@@ -55,9 +99,9 @@ function drawingRows({ tree, search, treeSize, searchSize, searchQueries }) {
  * chunk (after the start-up work that precedes the first navigation's end) and
  * the title.
  */
-function phases(outcomes, visitKind, app) {
-  const visits = outcomes.map((outcome) => outcome[visitKind]).filter(Boolean)
-  const ending = (visit, test) => visit.resources.find((resource) => test(new URL(resource.url).pathname))
+function phases(outcomes: StartOutcome[], visitKind: VisitKind, app: BenchApp): number[] {
+  const visits = outcomes.map((outcome) => outcome[visitKind]).filter((visit): visit is Visit => Boolean(visit))
+  const ending = (visit: Visit, test: (path: string) => boolean) => visit.resources.find((resource) => test(new URL(resource.url).pathname))
   return [
     median(visits.map((visit) => visit.documentReceived)),
     median(visits.map((visit) => ending(visit, (path) => path === app.entryPath)?.responseEnd)),
@@ -66,7 +110,7 @@ function phases(outcomes, visitKind, app) {
   ]
 }
 
-function printPhases(starts, apps) {
+function printPhases(starts: Starts, apps: StartupFigures['apps']): void {
   const columns = [
     phases(starts.app, 'cold', apps.app),
     phases(starts.blank, 'cold', apps.blank),
@@ -81,19 +125,19 @@ function printPhases(starts, apps) {
   )
 }
 
-function printInitialFiles(label, bytes) {
+function printInitialFiles(label: string, bytes: InitialBytes | undefined): void {
   if (!bytes) return
   say(`${label}: ${bytes.files.map((file) => `${file.path.replace('/assets/', '')} ${kilobytes(file.gzip)}`).join(', ')}`)
 }
 
-function printOrigins(origins) {
+function printOrigins(origins: StartupFigures['origins']): void {
   if (!origins) return say('The initial JS by origin is not known: a build has no source maps.')
   const growth = origins.filter((origin) => origin.raw > 0)
   say(`The app's initial JS beyond the blank app's, by origin (raw; gzip of that code on its own): ${growth.map((origin) => `${origin.name} +${kilobytes(origin.raw)} (${kilobytes(origin.gzip)})`).join(', ') || 'nothing'}`)
 }
 
-function workerObservations(outcomes) {
-  const warm = outcomes.map((outcome) => outcome.warm).filter(Boolean)
+function workerObservations(outcomes: StartOutcome[]): string {
+  const warm = outcomes.map((outcome) => outcome.warm).filter((visit): visit is Visit => Boolean(visit))
   if (warm.length === 0) return 'no warm start reached'
   const files = warm.flatMap((visit) => visit.resources.filter((resource) => /\.(js|css)$/.test(new URL(resource.url).pathname)))
   const fromWorker = files.filter((resource) => resource.fromWorker && resource.transferSize === 0).length
@@ -101,7 +145,7 @@ function workerObservations(outcomes) {
   return `${fromWorker} of ${files.length} JS/CSS requests of the warm starts were answered by the worker with no bytes over the network, and the document was in ${ms(received)} after navigation start against an emulated round trip of ${throttling.network.latency} ms: what the worker serves bypasses the network emulation`
 }
 
-function precacheRow({ app, blank }) {
+function precacheRow({ app, blank }: StartupFigures['precache']): string[] {
   const repeated = app.repeated.length ? `listed twice: ${app.repeated.join(', ')}` : 'each file listed once'
   return row("first visit's worker download (precache, raw bytes)", {
     app: app.bytes,
@@ -112,7 +156,7 @@ function precacheRow({ app, blank }) {
   })
 }
 
-export function printStartupReport({ runs, apps, starts, bytes, precache, origins, tree, search, sizes, catalogueBytes }) {
+export function printStartupReport({ runs, apps, starts, bytes, precache, origins, tree, search, sizes, catalogueBytes }: StartupFigures): void {
   const rows = [
     precacheRow(precache),
     row('initial JS, gzip', { app: bytes.app?.js, blank: bytes.blank?.js, unit: kilobytes }),

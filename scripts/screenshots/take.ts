@@ -1,15 +1,16 @@
 // Takes the install screenshots named by the manifest from the built app with
 // the sample catalogue, into public/assets/screenshots/.
 //
-//   node scripts/screenshots/take.mjs
+//   npx tsx scripts/screenshots/take.ts
 import { mkdtemp, mkdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
 import sharp from 'sharp'
 import { startCatalogueServer } from '../catalogue-server.ts'
 import { launchChromium } from '../chromium.ts'
-import { build, preview, stopAll, stopAtEnd } from '../bench/servers.mjs'
+import { build, preview, stopAll, stopAtEnd } from '../bench/servers.ts'
 
 const outputDir = fileURLToPath(new URL('../../public/assets/screenshots/', import.meta.url))
 
@@ -19,7 +20,7 @@ const shots = [
   { name: 'wide', path: '/app/drugs/details/oxytocin', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, ready: '.details__info ion-item' },
 ]
 
-async function take(browser, appUrl, { name, path, viewport, deviceScaleFactor, ready }) {
+async function take(browser: Browser, appUrl: string, { name, path, viewport, deviceScaleFactor, ready }: (typeof shots)[number]): Promise<void> {
   const context = await browser.newContext({ viewport, deviceScaleFactor })
   try {
     const page = await context.newPage()
