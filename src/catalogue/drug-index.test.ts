@@ -226,8 +226,10 @@ describe('indexing again', () => {
     ['a search word', (drug) => ({ ...drug, searchTerms: 'freshword' }), classes, 'freshword', 'stale'],
     ['the name of a class it names', (drug) => drug, [{ $id: 'uterotonics', longName: 'Renamed class' }], 'renamed', 'uterotonics'],
     ['a class taken away', (drug) => ({ ...drug, classList: [] }), classes, 'oxy', 'uterotonics'],
+    ['the generic name', (drug) => ({ ...drug, name: 'Newdrug' }), classes, 'newdrug', 'oxydrug'],
+    ['an indication in place of another', (drug) => ({ ...drug, indicationList: ['heartburn'] }), classes, 'reflux', 'postpartum'],
   ])('indexes again a drug whose words changed since it was indexed: %s', (_, change, newClasses, found, gone) => {
-    const drug: Drug = { $id: 'd', name: 'Oxydrug', tradeNames: ['Supeudol'], searchTerms: 'stale', classList: ['uterotonics'] }
+    const drug: Drug = { $id: 'd', name: 'Oxydrug', tradeNames: ['Supeudol'], searchTerms: 'stale', classList: ['uterotonics'], indicationList: ['pph'] }
     const list = [structuredClone(drug), oxytocin]
     index(list, classes, indications)
     const changed = [change(list[0]), structuredClone(oxytocin)]

@@ -14,10 +14,11 @@ type TagField = 'classList' | 'indicationList'
 
 interface DrugIndex {
   idsByWord: SearchableMap<Set<string>>
-  /** Every word each drug was indexed under, so that a new version can take them back. */
-  wordsById: Map<string, string[]>
-  /** What each drug's words were made of, so that a drug unchanged since is skipped. */
-  sourcesById: Map<string, unknown[]>
+  /**
+   * What each drug's words were made of, as `sourceKeyOf` writes it: a drug
+   * unchanged since is skipped, and a new version takes back the words made of it.
+   */
+  sourceKeyById: Map<string, string>
 }
 
 let drugIndex: DrugIndex | undefined
@@ -25,7 +26,7 @@ let drugIndex: DrugIndex | undefined
 let indexings = 0
 
 function getDrugIndex(): DrugIndex {
-  drugIndex ??= { idsByWord: new SearchableMap(), wordsById: new Map(), sourcesById: new Map() }
+  drugIndex ??= { idsByWord: new SearchableMap(), sourceKeyById: new Map() }
   return drugIndex
 }
 
@@ -44,47 +45,42 @@ function fail(drug: Drug, problem: string): never {
   throw new TypeError(`drug "${drug.$id}" cannot be indexed: ${problem}`)
 }
 
+/** What a drug's words are made of, checked: its texts, and the names of the tags it names as they are now. */
+type Sources = [name: string, searchTerms: string | null, tradeNames: string[], classNames: (string | null)[], indicationNames: (string | null)[]]
+
+// Array.from reads a hole as undefined, as JSON would then write it.
 function listOf(drug: Drug, field: 'tradeNames' | TagField): unknown[] {
   const list: unknown = drug[field]
   if (isMissing(list)) return []
   if (!Array.isArray(list)) fail(drug, `${field} is not a list`)
-  return list
+  return Array.from(list as unknown[])
 }
 
-function searchWordsOf(drug: Drug): string {
-  const searchTerms: unknown = drug.searchTerms
-  if (isMissing(searchTerms)) return ''
-  if (typeof searchTerms !== 'string') fail(drug, 'searchTerms is not text')
-  return normaliseWords(searchTerms)
-}
-
-function tradeNamesOf(drug: Drug): string[] {
-  return listOf(drug, 'tradeNames').map((tradeName) => {
-    if (typeof tradeName !== 'string') fail(drug, 'a trade name is not text')
-    return normaliseWords(tradeName)
-  })
-}
-
-function tagNamesOf(drug: Drug, field: TagField, tags: ReadonlyMap<string, Tag>): string[] {
+function tagNamesOf(drug: Drug, field: TagField, tags: ReadonlyMap<string, Tag>): (string | null)[] {
   return listOf(drug, field).map((id) => {
     const longName: unknown = tags.get(id as string)?.longName
-    if (isMissing(longName)) return ''
+    if (isMissing(longName)) return null
     if (typeof longName !== 'string') fail(drug, `the name of "${String(id)}" in ${field} is not text`)
-    return normaliseTagName(longName)
+    return longName
   })
+}
+
+function sourcesOf(drug: Drug, classes: ReadonlyMap<string, Tag>, indications: ReadonlyMap<string, Tag>): Sources {
+  const name: unknown = drug.name
+  if (typeof name !== 'string') fail(drug, 'it has no generic name')
+  const searchTerms: unknown = drug.searchTerms
+  if (!isMissing(searchTerms) && typeof searchTerms !== 'string') fail(drug, 'searchTerms is not text')
+  const tradeNames = listOf(drug, 'tradeNames').map((tradeName) => {
+    if (typeof tradeName !== 'string') fail(drug, 'a trade name is not text')
+    return tradeName
+  })
+  return [name, searchTerms ?? null, tradeNames, tagNamesOf(drug, 'classList', classes), tagNamesOf(drug, 'indicationList', indications)]
 }
 
 /** The drug's words in every spelling, each once: generic name, search words, trade names, classes, indications. */
-function wordsOf(drug: Drug, classes: ReadonlyMap<string, Tag>, indications: ReadonlyMap<string, Tag>): string[] {
-  const name: unknown = drug.name
-  if (typeof name !== 'string') fail(drug, 'it has no generic name')
-  const texts = [
-    normaliseWords(name),
-    searchWordsOf(drug),
-    ...tradeNamesOf(drug),
-    ...tagNamesOf(drug, 'classList', classes),
-    ...tagNamesOf(drug, 'indicationList', indications),
-  ]
+function wordsOf([name, searchTerms, tradeNames, classNames, indicationNames]: Sources): string[] {
+  const tagNames = [...classNames, ...indicationNames].map((longName) => normaliseTagName(longName ?? ''))
+  const texts = [normaliseWords(name), normaliseWords(searchTerms ?? ''), ...tradeNames.map(normaliseWords), ...tagNames]
   return [...new Set([...new Set(texts.flatMap(splitWords))].flatMap(spellingsOf))]
 }
 
@@ -103,28 +99,25 @@ function firstById<T extends { $id: string }>(records: readonly T[]): Map<string
 // changed since the last one: making a drug's words again and putting them back
 // took most of a list screen's opening at 10,000 drugs. So what the words are
 // made of is kept, and a drug whose sources are the same is skipped.
+//
+// The sources are kept as one JSON text per drug, and the words a new version
+// takes back are made again from it, since the words follow from the sources
+// alone: keeping the sources as arrays beside each drug's words took the index
+// at 10,000 drugs from 14.3 to 17.3 MB, the text alone to 10.8 MB (machine
+// shared, noisy). The text holds the sources themselves, not a digest, so two
+// different sources never share a key.
+const sourceKeyOf = (sources: Sources): string => JSON.stringify(sources)
+const sourcesIn = (sourceKey: string): Sources => JSON.parse(sourceKey) as Sources
 
-/** What a drug's words are made of: its texts, and the names of the tags it names. */
-function sourcesOf(drug: Drug, classes: ReadonlyMap<string, Tag>, indications: ReadonlyMap<string, Tag>): unknown[] {
-  // Copies, since a screen may change the records it was handed after they were indexed.
-  const copy = (list: unknown) => (Array.isArray(list) ? [...list] : list)
-  const tagNames = (list: unknown, tags: ReadonlyMap<string, Tag>) =>
-    Array.isArray(list) ? list.map((id) => tags.get(id as string)?.longName) : list
-  return [drug.name, drug.searchTerms, copy(drug.tradeNames), tagNames(drug.classList, classes), tagNames(drug.indicationList, indications)]
-}
-
-function sameSources(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, at) => (Array.isArray(value) ? Array.isArray(b[at]) && sameSources(value, b[at]) : Object.is(value, b[at])))
-}
-
-function add({ idsByWord, wordsById }: DrugIndex, id: string, words: string[]): void {
-  for (const word of wordsById.get(id) ?? []) {
+function add({ idsByWord, sourceKeyById }: DrugIndex, id: string, sourceKey: string, sources: Sources): void {
+  const indexed = sourceKeyById.get(id)
+  for (const word of indexed === undefined ? [] : wordsOf(sourcesIn(indexed))) {
     const ids = idsByWord.get(word)!
     ids.delete(id)
     if (ids.size === 0) idsByWord.delete(word)
   }
-  for (const word of words) idsByWord.fetch(word, () => new Set()).add(id)
-  wordsById.set(id, words)
+  for (const word of wordsOf(sources)) idsByWord.fetch(word, () => new Set()).add(id)
+  sourceKeyById.set(id, sourceKey)
 }
 
 /**
@@ -140,10 +133,8 @@ export function index(drugs: readonly Drug[], classes: readonly Tag[] | undefine
   indexings += 1
   for (const drug of drugs) {
     const sources = sourcesOf(drug, classesById, indicationsById)
-    const indexed = drugIndex.sourcesById.get(drug.$id)
-    if (indexed && sameSources(indexed, sources)) continue
-    add(drugIndex, drug.$id, wordsOf(drug, classesById, indicationsById))
-    drugIndex.sourcesById.set(drug.$id, sources)
+    const sourceKey = sourceKeyOf(sources)
+    if (drugIndex.sourceKeyById.get(drug.$id) !== sourceKey) add(drugIndex, drug.$id, sourceKey, sources)
   }
   // The list indexed is the one the screen then searches: its lookup is made
   // now, rather than in the first search, which it took from 10 ms to 30 ms.
