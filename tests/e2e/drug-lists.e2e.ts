@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+import { listTexts, scrollListTo } from './long-list'
 
 const { newPage } = useBrowser()
 
 async function rowsOf(page: Page): Promise<string[]> {
-  const screen = visiblePage(page)
-  await screen.locator('ion-list .drug-row, ion-list .tag-node').first().waitFor()
-  // Text content, not rendered text: rows off screen are not rendered.
-  return (await screen.locator('ion-list > .drug-row, ion-list > ion-item-divider').allTextContents()).map((text) =>
-    text.replace(/\s+/g, ' ').trim(),
-  )
+  await visiblePage(page).locator('ion-list .drug-row, ion-list .tag-node').first().waitFor()
+  return listTexts(page)
 }
 
 const titleOf = (page: Page) => visiblePage(page).locator('ion-title').innerText()
@@ -22,7 +19,7 @@ describe('drug lists', () => {
     const rows = await rowsOf(page)
     expect(await titleOf(page)).toBe('Drugs Alphabetically')
     expect(rows.slice(0, 4)).toEqual(['2', '2-Octyl Cyanoacrylate', 'A', 'Acetaminophen'])
-    const icon = visiblePage(page).locator('.drug-row', { hasText: 'Castor Oil' }).locator('[role=img]')
+    const icon = (await scrollListTo(page, visiblePage(page).locator('.drug-row', { hasText: 'Castor Oil' }))).locator('[role=img]')
     expect(await icon.evaluate((frame) => getComputedStyle(frame).backgroundImage)).toMatch(/\/assets\/natural\.png"?\)$/)
     expect(await icon.getAttribute('aria-label')).toBe('Natural product')
   })
@@ -69,7 +66,7 @@ describe('drug lists', () => {
     await rowsOf(page)
     expect(await titleOf(page)).toBe('Drugs By Indication')
     await page.goto(page.url().replace('/indication', '/alphabetically'))
-    await visiblePage(page).getByText('Oxytocin', { exact: true }).click()
+    await (await scrollListTo(page, visiblePage(page).getByText('Oxytocin', { exact: true }))).click()
     await page.waitForURL((url) => url.pathname === '/app/drugs/details/oxytocin')
   })
 
@@ -89,5 +86,35 @@ describe('drug lists', () => {
     await visiblePage(page).locator('.no-catalogue:not(:has(ion-spinner))').waitFor()
     expect(await visiblePage(page).locator('ion-list .drug-row').count()).toBe(0)
     expect(await titleOf(page)).toBe('Drugs Alphabetically')
+  })
+})
+
+describe('a long list', () => {
+  it('holds only the rows near the screen, and is where it was on the way back from a drug', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/drugs/alphabetically')
+    const screen = visiblePage(page)
+    const items = await rowsOf(page)
+    expect(await screen.locator('[data-index]').count()).toBeLessThan(items.length)
+
+    const oxytocinRow = (page: Page) => visiblePage(page).locator('.drug-row', { hasText: /^\s*Oxytocin\s*$/ })
+    await (await scrollListTo(page, oxytocinRow(page))).click()
+    await page.waitForURL((url) => url.pathname === '/app/drugs/details/oxytocin')
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/app/drugs/alphabetically')
+    await oxytocinRow(page).waitFor()
+    expect(await oxytocinRow(page).isVisible()).toBe(true)
+  })
+
+  it('reaches the last trade name at twice the text size', async () => {
+    const page = await newPage()
+    const session = await page.context().newCDPSession(page)
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } })
+    await openApp(page, '/app/drugs/tradeName')
+    const items = await rowsOf(page)
+    const last = await scrollListTo(page, visiblePage(page).locator('.drug-row', { hasText: items.at(-1)! }))
+    await last.scrollIntoViewIfNeeded()
+    expect(await last.isVisible()).toBe(true)
+    expect(items).toHaveLength(new Set(items).size)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
 import { openApp, useBrowser, visiblePage } from './browser'
+import { scrollListTo } from './long-list'
 
 const { newPage } = useBrowser()
 
@@ -74,7 +75,7 @@ const screens: { name: string; path: string; ready: (page: Page) => Promise<unkn
   {
     name: 'list',
     path: '/app/drugs/alphabetically',
-    ready: (page) => visiblePage(page).getByText('Tetanus, Diphtheria and Acellular Pertussis Vaccine').scrollIntoViewIfNeeded(),
+    ready: (page) => scrollListTo(page, visiblePage(page).getByText('Tetanus, Diphtheria and Acellular Pertussis Vaccine')),
   },
   {
     name: 'trade-names',
@@ -85,7 +86,7 @@ const screens: { name: string; path: string; ready: (page: Page) => Promise<unkn
     name: 'tree',
     path: '/app/drugs/class',
     ready: async (page) => {
-      await visiblePage(page).getByText('Nonsteroidal anti-inflammatory drugs (NSAIDs)').click()
+      await (await scrollListTo(page, visiblePage(page).getByText('Nonsteroidal anti-inflammatory drugs (NSAIDs)'))).click()
       await visiblePage(page).locator('.drug-row').first().waitFor()
     },
   },

@@ -64,6 +64,11 @@ const rowsOf = (screen: VueWrapper) => screen.findAll('ion-list .drug-row').map(
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  // happy-dom lays nothing out, and the long lists draw only what fits their
+  // scroll area: every element takes a phone screen's size, so a list of a few
+  // drugs is drawn whole.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 844))
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844)
   resetDrugIndexForTests()
   catalogue.drugs = sampleDrugs
   catalogue.isStored = true
@@ -75,6 +80,7 @@ beforeEach(() => {
 afterEach(() => {
   mounted.splice(0).forEach((screen) => screen.unmount())
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('the search screen', () => {

@@ -1,6 +1,4 @@
 // The operations of the class and indication trees.
-import type { TagNode } from '../../catalogue/records'
-
 /**
  * Which nodes are open, by tag `$id`. A Map, since tag ids come from the
  * catalogue and a plain object would answer "constructor" or "__proto__" with
@@ -20,9 +18,4 @@ export function isOpen(open: OpenFlags, id: string): boolean {
 /** A list of `count` empty places, to repeat the indentation block that often. */
 export function getNumber(count: number): null[] {
   return Array.from({ length: Math.max(0, count) }, () => null)
-}
-
-/** How many header rows a node and everything below it show while closed. */
-export function countHeaders(node: TagNode): number {
-  return 1 + (Array.isArray(node.children) ? node.children.reduce((sum, child) => sum + countHeaders(child), 0) : 0)
 }
