@@ -77,6 +77,10 @@ async function loadCollection<R extends { $id: string }, H>(name: CollectionName
   // stored copy and counts as this run's fetch, and its failure changes nothing.
   const download = fetchCollection(name, keeping)
   download.catch(() => undefined)
+  // The copy to serve should the download be slow is read at once: a read
+  // begun later waits behind the download's write, and then parses the whole
+  // new copy again, seconds of work at 10,000 drugs.
+  const storedCopy = readStoredCopyIfSound(keeping.readStored)
   try {
     const early = await Promise.race([download, afterTimeLimit()])
     if (early !== timeLimitReached) return early
@@ -84,7 +88,7 @@ async function loadCollection<R extends { $id: string }, H>(name: CollectionName
     return keeping.readStored()
   }
   // With no stored copy to serve, the download is all there is to wait for.
-  const stored = await readStoredCopyIfSound(keeping.readStored)
+  const stored = await storedCopy
   if (stored !== undefined) return stored
   try {
     return await download

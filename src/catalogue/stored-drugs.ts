@@ -60,10 +60,16 @@ async function writeDerived(stamp: string, drugs: readonly Drug[], texts = drugs
   await writeAppStoreValues([[listKey, list], ...records])
 }
 
-/** When the page is idle, or soon, where the browser cannot tell. */
+// The screen that downloaded still has its rows to draw after the download,
+// and waits a moment before it draws them: the page looks idle meanwhile.
+const derivedWriteDelayMs = 5000
+
+/** Once the screen that downloaded has drawn its rows and the page is idle, or soon, where the browser cannot tell. */
 function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 })
-  else setTimeout(run, 0)
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 })
+    else run()
+  }, derivedWriteDelayMs)
 }
 
 function buildDerived(stamp: string, drugs: readonly Drug[], { texts, putOff = false }: { texts?: string[]; putOff?: boolean } = {}): Promise<void> {
