@@ -156,6 +156,17 @@ describe('the drugs kept on this phone', () => {
     expect(keys.some((key) => String(key).includes('ampicillin'))).toBe(false)
   })
 
+  it('keeps every record of monographs too long for one write, each found after the first fetch', async () => {
+    const long = (letter: string) => `<p>${letter.repeat(900_000)}</p>`
+    const large = { a: { name: 'A', notes: long('a') }, b: { name: 'B', notes: long('b') }, c: { name: 'C', notes: long('c') } }
+    replyWith(json(large))
+    await getDrugs()
+    const keys = await keysRead(async () => {
+      for (const [id, drug] of Object.entries(large)) expect(await getDrug(id)).toEqual({ ...drug, $id: id })
+    })
+    expect(keys).not.toContain('drugs')
+  })
+
   it('returns the copy another window stored on the next load, and builds its derived form again', async () => {
     replyWith(json(catalogue))
     expect(await getDrug('ampicillin')).toBeDefined()

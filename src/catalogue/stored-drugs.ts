@@ -28,7 +28,7 @@ interface DerivedRecord {
 
 /**
  * The derived form being written, so that a read meanwhile waits for it rather
- * than building it twice; `startNow` starts a build put off until the page is idle.
+ * than building it twice; `startNow` hurries a build paced by the page's idle time.
  */
 let building: { stamp: string; done: Promise<void>; startNow: () => void } | undefined
 
@@ -41,11 +41,39 @@ function parsed<T>(value: unknown): T | undefined {
   }
 }
 
+// The browser copies what a transaction writes on the page's own thread: at
+// 10,000 drugs the records are 120 MB, seconds of a slow phone's time in one
+// piece. Written a few megabytes at a time, each in an idle moment, they leave
+// the screens free to draw meanwhile.
+const charactersPerWrite = 2_000_000
+
+/** The entries in runs of at most `charactersPerWrite` characters (an entry longer than that in a run of its own). */
+function inWrites(entries: [string, string][]): [string, string][][] {
+  const writes: [string, string][][] = []
+  let characters = Infinity
+  for (const entry of entries) {
+    if (characters + entry[1].length > charactersPerWrite) {
+      writes.push([])
+      characters = 0
+    }
+    writes.at(-1)!.push(entry)
+    characters += entry[1].length
+  }
+  return writes
+}
+
 /**
- * Writes the derived form of `drugs`. `texts` holds each drug's JSON text when
- * the caller has it: at 10,000 drugs a text of all monographs takes seconds to make.
+ * Writes the derived form of `drugs`, the list first, as every list screen
+ * reads it; `beforeEachWrite` paces the writes. `texts` holds each drug's JSON
+ * text when the caller has it: at 10,000 drugs a text of all monographs takes
+ * seconds to make.
  */
-async function writeDerived(stamp: string, drugs: readonly Drug[], texts = drugs.map((drug) => JSON.stringify(drug))): Promise<void> {
+async function writeDerived(
+  stamp: string,
+  drugs: readonly Drug[],
+  beforeEachWrite: () => Promise<void>,
+  texts = drugs.map((drug) => JSON.stringify(drug)),
+): Promise<void> {
   const seen = new Set<string>()
   const records: [string, string][] = []
   const stampText = JSON.stringify(stamp)
@@ -57,33 +85,44 @@ async function writeDerived(stamp: string, drugs: readonly Drug[], texts = drugs
     records.push([recordKey(drug.$id), `{"stamp":${stampText},"drug":${texts[position]}}`])
   })
   const list = JSON.stringify({ stamp, drugs: drugs.map(toListFields) } satisfies DerivedList)
-  await writeAppStoreValues([[listKey, list], ...records])
+  for (const write of inWrites([[listKey, list], ...records])) {
+    await beforeEachWrite()
+    await writeAppStoreValues(write)
+  }
 }
 
-// The screen that downloaded still has its rows to draw after the download,
-// and waits a moment before it draws them: the page looks idle meanwhile.
-const derivedWriteDelayMs = 5000
-
-/** Once the screen that downloaded has drawn its rows and the page is idle, or soon, where the browser cannot tell. */
+/** When the page is idle, or soon, where the browser cannot tell. */
 function whenIdle(run: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 })
-    else run()
-  }, derivedWriteDelayMs)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 })
+  else setTimeout(run, 0)
+}
+
+/** Waits for an idle moment before each write until hurried, and then no more. */
+function idlePace(isPaced: boolean): { beforeEachWrite: () => Promise<void>; hurry: () => void } {
+  let isHurried = !isPaced
+  let wake = () => {}
+  return {
+    beforeEachWrite: () =>
+      isHurried
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            wake = resolve
+            whenIdle(resolve)
+          }),
+    hurry: () => {
+      isHurried = true
+      wake()
+    },
+  }
 }
 
 function buildDerived(stamp: string, drugs: readonly Drug[], { texts, putOff = false }: { texts?: string[]; putOff?: boolean } = {}): Promise<void> {
-  let startNow = () => {}
-  const started = new Promise<void>((resolve) => (startNow = resolve))
-  if (putOff) whenIdle(startNow)
-  else startNow()
-  const done = started
-    .then(() => writeDerived(stamp, drugs, texts))
-    .catch((error: unknown) => {
-      // The stored copy still serves; the next read tries again.
-      console.warn('The derived form of the stored drugs could not be written', error)
-    })
-  building = { stamp, done, startNow }
+  const pace = idlePace(putOff)
+  const done = writeDerived(stamp, drugs, pace.beforeEachWrite, texts).catch((error: unknown) => {
+    // The stored copy still serves; the next read tries again.
+    console.warn('The derived form of the stored drugs could not be written', error)
+  })
+  building = { stamp, done, startNow: pace.hurry }
   void done.finally(() => {
     if (building?.done === done) building = undefined
   })
@@ -100,8 +139,8 @@ export async function writeStoredDrugs(drugs: readonly Drug[]): Promise<void> {
     [storedCopyKey, `[${texts.join(',')}]`],
     [drugsStampKey, JSON.stringify(stamp)],
   ])
-  // Writing the records takes a second or more at 10,000 drugs: the screen that
-  // downloaded draws its rows first, and a read that needs them starts the write.
+  // Writing the records takes seconds at 10,000 drugs: they are written in the
+  // page's idle moments, and a read that needs them hurries the writing.
   void buildDerived(stamp, drugs, { texts, putOff: true })
 }
 
