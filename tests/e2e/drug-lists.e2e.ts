@@ -106,6 +106,19 @@ describe('a long list', () => {
     expect(await oxytocinRow(page).isVisible()).toBe(true)
   })
 
+  it('is read row by row to its end from the keyboard', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/drugs/alphabetically')
+    const rows = (await rowsOf(page)).filter((text) => text.length > 1)
+    await visiblePage(page).locator('.drug-row__link').first().focus()
+    const focused: string[] = []
+    for (let press = 0; press < rows.length * 2 && focused.at(-1) !== rows.at(-1); press += 1) {
+      focused.push(await page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/\s+/g, ' ').trim()))
+      await page.keyboard.press('Tab')
+    }
+    expect(focused).toEqual(rows)
+  })
+
   it('reaches the last trade name at twice the text size', async () => {
     const page = await newPage()
     const session = await page.context().newCDPSession(page)
