@@ -62,38 +62,30 @@ function afterTimeLimit(): Promise<typeof timeLimitReached> {
   return new Promise((resolve) => setTimeout(() => resolve(timeLimitReached), downloadTimeLimitMs))
 }
 
-/** The stored copy, or nothing when it is absent or does not parse. */
-async function readStoredCopyIfSound<H>(readStored: () => Promise<H[] | undefined>): Promise<H[] | undefined> {
-  try {
-    return await readStored()
-  } catch {
-    return undefined
-  }
-}
-
 async function loadCollection<R extends { $id: string }, H>(name: CollectionName, keeping: Keeping<R, H>): Promise<H[] | undefined> {
   if (fetchedThisRun.has(name)) return keeping.readStored()
   // A download cut short by the time limit goes on: its success refreshes the
   // stored copy and counts as this run's fetch, and its failure changes nothing.
   const download = fetchCollection(name, keeping)
   download.catch(() => undefined)
-  // The copy to serve should the download be slow is read at once: a read
-  // begun later waits behind the download's write, and then parses the whole
-  // new copy again, seconds of work at 10,000 drugs.
-  const storedCopy = readStoredCopyIfSound(keeping.readStored)
+  // The copy to serve should the download fail or be slow is read once, at
+  // once: a read begun later waits behind the download's write, and then
+  // parses the whole new copy again, seconds of work at 10,000 drugs.
+  const stored = keeping.readStored()
+  stored.catch(() => undefined)
   try {
     const early = await Promise.race([download, afterTimeLimit()])
     if (early !== timeLimitReached) return early
   } catch {
-    return keeping.readStored()
+    return stored
   }
-  // With no stored copy to serve, the download is all there is to wait for.
-  const stored = await storedCopy
-  if (stored !== undefined) return stored
+  // With no stored copy to serve, or one that does not parse, the download is all there is to wait for.
+  const storedIfSound = await stored.catch(() => undefined)
+  if (storedIfSound !== undefined) return storedIfSound
   try {
     return await download
   } catch {
-    return keeping.readStored()
+    return stored
   }
 }
 
