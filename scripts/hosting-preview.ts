@@ -27,13 +27,23 @@ function isFile(path: string): boolean {
   }
 }
 
+/** What a build records of itself: the catalogue it reads, and its Vite mode ("phone" for the phone app). */
+export interface BuildSettings {
+  catalogueBaseUrl?: string
+  mode?: string
+}
+
+export function readBuildSettings(outDir: string): BuildSettings {
+  try {
+    return JSON.parse(readFileSync(join(outDir, buildSettingsFile), 'utf8'))
+  } catch {
+    return {}
+  }
+}
+
 /** The catalogue the build in `outDir` was made for, or undefined for a build older than this record. */
 export function builtCatalogueBaseUrl(outDir: string): string | undefined {
-  try {
-    return JSON.parse(readFileSync(join(outDir, buildSettingsFile), 'utf8')).catalogueBaseUrl
-  } catch {
-    return undefined
-  }
+  return readBuildSettings(outDir).catalogueBaseUrl
 }
 
 /**
@@ -84,10 +94,15 @@ export function hostingMiddleware({ hosting, outDir, catalogueBaseUrl }: { hosti
 
 /** The Vite plugin: records the build's catalogue beside the build, and serves the preview by firebase.json. */
 export function hostingPreview({ catalogueBaseUrl }: { catalogueBaseUrl: string }): Plugin {
+  let mode = 'production'
   return {
     name: 'pellavor-hosting-preview',
+    configResolved(config) {
+      mode = config.mode
+    },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: buildSettingsFile, source: JSON.stringify({ catalogueBaseUrl }) })
+      const settings: BuildSettings = { catalogueBaseUrl, mode }
+      this.emitFile({ type: 'asset', fileName: buildSettingsFile, source: JSON.stringify(settings) })
     },
     configurePreviewServer(server) {
       const outDir = resolve(server.config.root, server.config.build.outDir)
