@@ -6,6 +6,7 @@
 import { hasAppStoreKey, readAppStore, writeAppStore } from '../storage/app-store'
 import { catalogueBaseUrl, catalogueDownloadTimeLimitMs } from '../settings'
 import { arrayify } from './arrayify'
+import { noteCollectionDownloaded } from './catalogue-info'
 import { writeDownloadTime } from './download-time'
 import { toListFields, type ListDrug } from './list-fields'
 import type { CollectionName, Drug, Tag } from './records'
@@ -49,6 +50,7 @@ async function fetchCollection<R extends { $id: string }, H>(name: CollectionNam
   // object holding a message, which arrayify rejects.
   const records = await keeping.store(arrayify<R>(await response.json()))
   fetchedThisRun.add(name)
+  noteCollectionDownloaded(name)
   // Only the home screen's age line reads the time: its failure leaves the load good.
   writeDownloadTime(Date.now()).catch((error: unknown) =>
     console.warn('The time of the catalogue download could not be stored', error),
