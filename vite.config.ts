@@ -27,7 +27,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
-      ...licenceNotices(),
+      ...licenceNotices({ phone: mode === 'phone' }),
       hostingPreview({ catalogueBaseUrl }),
       VitePWA({
         // The phone app's files are on the phone already: no worker, no manifest.
