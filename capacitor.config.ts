@@ -18,7 +18,7 @@ const config: CapacitorConfig = {
       // The page is drawn edge to edge (its viewport is `viewport-fit=cover`) and the
       // kit pads its title bar and tab bar by the safe-area insets; on a web view too
       // old to report them, Capacitor pads the web view instead. `css` also hands the
-      // insets to the page as --safe-area-inset-*, which src/app/native-shell.css reads.
+      // insets to the page as --safe-area-inset-*, which the kit's padding reads first.
       insetsHandling: 'css',
       initialViewportFitValueHint: 'cover',
       // Light icons: both bars sit over the app's teal, in light and dark.

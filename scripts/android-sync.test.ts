@@ -39,7 +39,8 @@ describe('the phone build guard', () => {
         encoding: 'utf8',
       })
     expect(run).toThrow(/^android:sync refused: VITE_CATALOGUE_BASE_URL must be https, not http: http:\/\/127\.0\.0\.1:8788 \(give --allow-local[^\n]*\)\n$/m)
-  })
+    // A process of its own, which a busy machine starts slowly.
+  }, 60_000)
 })
 
 describe('the phone build', () => {

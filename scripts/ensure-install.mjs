@@ -32,3 +32,7 @@ if (Number(toolsVersion.split('.')[0]) < required) {
   console.error(`Pellavor's tools need Node ${required} or later: ${reason}. Install Node ${required} (or later) and run the command again.`)
   process.exit(1)
 }
+if (stale && toolsVersion !== process.versions.node) {
+  // npm's warnings above about engines come from this older Node, which only installs.
+  console.log(`Node ${process.versions.node} installed the packages; the tools run on Node ${toolsVersion} from node_modules/.bin.`)
+}

@@ -1,10 +1,11 @@
-// The phone app's frame around the page. The launch screen stays until the page
-// has something to show, so nothing blank flashes between the two; the page
-// keeps clear of the system bars (native-shell.css, with the SystemBars settings
-// in capacitor.config.ts). On the web all of this is idle.
+// The phone app's launch screen stays until the page has something to show, so
+// nothing blank flashes between the two, and the keyboard leaves a form's button
+// in sight. (The system bars need no code here:
+// Capacitor's SystemBars settings in capacitor.config.ts hand the page its insets
+// as --safe-area-inset-*, which the kit's safe-area padding already reads.)
+// On the web this is idle.
 import { Capacitor } from '@capacitor/core'
 import { SplashScreen } from '@capacitor/splash-screen'
-import './native-shell.css'
 
 /** Long enough for a slow phone's start; then the page's own start screen says how it goes. */
 const launchScreenLimitMs = 10_000
@@ -38,7 +39,25 @@ export function releaseLaunchScreen(root: HTMLElement | null, hide: () => Promis
   else observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] })
 }
 
+/**
+ * When the keyboard opens, the phone's web view shrinks to the space above it
+ * (adjustResize), and the browser brings the focused text box into sight but not
+ * what follows it. This brings the first button after the box (a form's Save)
+ * into sight too, so the midwife sees it without closing the keyboard.
+ */
+export function keepFormButtonInSight(win: Window = window): void {
+  win.addEventListener('resize', () => {
+    const field = win.document.activeElement
+    if (!(field instanceof HTMLTextAreaElement || field instanceof HTMLInputElement)) return
+    const buttons = field.closest('ion-content')?.querySelectorAll('ion-button') ?? []
+    const next = [...buttons].find((button) => field.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING)
+    next?.scrollIntoView({ block: 'nearest' })
+  })
+}
+
 export function startNativeShell(): void {
+  // On the web too: a browser that shrinks its window for the keyboard behaves the same.
+  keepFormButtonInSight()
   if (!Capacitor.isNativePlatform()) return
   releaseLaunchScreen(document.getElementById('app'), () => SplashScreen.hide())
 }
