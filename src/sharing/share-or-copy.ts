@@ -12,7 +12,7 @@ export const shareOutcomeText: Record<ShareOutcome, string | undefined> = {
   failed: 'Could not share or copy on this phone.',
 }
 
-function isCancellation(error: unknown): boolean {
+export function isCancellation(error: unknown): boolean {
   if (!(error instanceof Error)) return false
   return error.name === 'AbortError' || /cancel/i.test(error.message)
 }
