@@ -30,7 +30,7 @@ export function useBrowser(): { newPage: (options?: BrowserContextOptions) => Pr
   }
 }
 
-export { untilSettled, visiblePage } from './app-page'
+export { allowFailingWrites, failWritesOf, storedValue, untilSettled, visiblePage } from './app-page'
 
 /** Opens a path of the app, accepting the disclaimer first when the gate asks for it. */
 export function openApp(page: Page, path: string): Promise<void> {
@@ -55,43 +55,3 @@ export async function recordShares(page: Page): Promise<void> {
 /** What the share sheet was asked, in order. */
 export const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)
 
-/**
- * Makes the app store's writes of the keys later named by `failWritesOf` throw
- * as a full disk does, so that a failed save can be seen as a user sees it.
- */
-export async function allowFailingWrites(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const failing = new Set<string>()
-    Object.assign(window, { __failingKeys: failing })
-    const put = IDBObjectStore.prototype.put
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (typeof key === 'string' && failing.has(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-      return put.call(this, value, key)
-    }
-  })
-}
-
-/** From now on the writes of these keys fail (an empty list: none fails). */
-export function failWritesOf(page: Page, keys: string[]): Promise<void> {
-  return page.evaluate((names) => {
-    const failing = (window as unknown as { __failingKeys: Set<string> }).__failingKeys
-    failing.clear()
-    for (const name of names) failing.add(name)
-  }, keys)
-}
-
-/** The value stored under `key` in the app store, as the app wrote it. */
-export function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise<unknown>((resolve, reject) => {
-        const request = indexedDB.open('pellavor')
-        request.onsuccess = () => {
-          const read = request.result.transaction('app-store').objectStore('app-store').get(name)
-          read.onsuccess = () => resolve(read.result)
-          read.onerror = () => reject(read.error)
-        }
-      }),
-    key,
-  )
-}
