@@ -2,7 +2,7 @@
 // texts or the flag true. Reads and writes issued before the store has been
 // opened wait for it instead of failing: the disclaimer check of the first
 // navigation reads it while start-up is still opening it.
-import { get, getMany, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval'
+import { get, getMany, keys, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval'
 import { openDatabase, storeName } from './app-database'
 
 export type StoredValue = string | true
@@ -63,6 +63,11 @@ export async function writeAppStoreValues(entries: [string, StoredValue][]): Pro
 export async function hasAppStoreKey(key: string): Promise<boolean> {
   const store = await opened
   return (await store('readonly', (objectStore) => promisifyRequest(objectStore.count(key)))) > 0
+}
+
+/** Every key in the store, without their values. */
+export async function readAppStoreKeys(): Promise<string[]> {
+  return (await keys(await opened)).filter((key): key is string => typeof key === 'string')
 }
 
 export async function writeAppStore(key: string, value: StoredValue): Promise<void> {
