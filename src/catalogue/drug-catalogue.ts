@@ -66,7 +66,7 @@ async function downloadAndKeep<R extends { $id: string }, H>(name: CollectionNam
     const response = await fetch(`${catalogueBaseUrl}/${name}.json`)
     records = await recordsOfReply(response, keeping.shapeFault)
   } catch (error) {
-    console.warn(`The ${name} download was not used (${error instanceof Error ? error.message : String(error)}); the copy on this phone stays`)
+    console.warn(`The ${name} download was not used (${error instanceof Error ? error.message : String(error)}); any copy on this phone stays`)
     throw error
   }
   try {
