@@ -92,7 +92,7 @@ describe('the stored catalogue', () => {
     const before = await firstRows(page)
     expect(before).toEqual(['2-Octyl Cyanoacrylate', 'Acetaminophen', 'Acetylsalicylic Acid (Low Dose)'])
     // Well past the time the list waits for a download when a stored copy can serve.
-    const slow = await catalogueServer({ fault: 'delay', delayMs: 4000, folder: publishedLaterFolder() })
+    const slow = await catalogueServer({ fault: 'delay', delayMs: 6000, folder: publishedLaterFolder() })
     await sendCatalogueTo(page, slow)
 
     await page.reload()
