@@ -59,6 +59,37 @@ export async function writeAppStoreValues(entries: [string, StoredValue][]): Pro
   await setMany(entries, await opened)
 }
 
+/**
+ * Writes several keys in one transaction, as `writeAppStoreValues` does, only
+ * when `mayWrite` allows it on what `guardKey` holds at that moment; the
+ * reading and the writing are one transaction, so no other window writes in
+ * between. Whether it wrote.
+ */
+export async function writeAppStoreValuesIf(
+  guardKey: string,
+  mayWrite: (guard: StoredValue | undefined) => boolean,
+  entries: [string, StoredValue][],
+): Promise<boolean> {
+  const store = await opened
+  return store('readwrite', (objectStore) => {
+    const transaction = objectStore.transaction
+    const done = promisifyRequest(transaction)
+    // A failure is reported through what follows; a failed read ends the transaction too.
+    done.catch(() => undefined)
+    return promisifyRequest<StoredValue | undefined>(objectStore.get(guardKey)).then((guard) => {
+      if (!mayWrite(guard)) return done.then(() => false)
+      try {
+        for (const [key, value] of entries) objectStore.put(value, key)
+      } catch (error) {
+        // Some of the entries may be queued already: none of them may stay.
+        transaction.abort()
+        throw error
+      }
+      return done.then(() => true)
+    })
+  })
+}
+
 /** Whether a key holds a value, without reading the value (the catalogue copy is large). */
 export async function hasAppStoreKey(key: string): Promise<boolean> {
   const store = await opened
