@@ -18,6 +18,9 @@ import { createAppRouter, preloadScreen } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'
 import { initComponents } from './resources/resource-registry'
 import { installBackButton } from './app/back-button'
+import { startNativeShell } from './app/native-shell'
+
+startNativeShell()
 
 async function start(): Promise<void> {
   const router = createAppRouter()

@@ -2,7 +2,7 @@
 // texts or the flag true. Reads and writes issued before the store has been
 // opened wait for it instead of failing: the disclaimer check of the first
 // navigation reads it while start-up is still opening it.
-import { get, getMany, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval'
+import { get, getMany, keys, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval'
 import { openDatabase, storeName } from './app-database'
 
 export type StoredValue = string | true
@@ -59,10 +59,46 @@ export async function writeAppStoreValues(entries: [string, StoredValue][]): Pro
   await setMany(entries, await opened)
 }
 
+/**
+ * Writes several keys in one transaction, as `writeAppStoreValues` does, only
+ * when `mayWrite` allows it on what `guardKey` holds at that moment; the
+ * reading and the writing are one transaction, so no other window writes in
+ * between. Whether it wrote.
+ */
+export async function writeAppStoreValuesIf(
+  guardKey: string,
+  mayWrite: (guard: StoredValue | undefined) => boolean,
+  entries: [string, StoredValue][],
+): Promise<boolean> {
+  const store = await opened
+  return store('readwrite', (objectStore) => {
+    const transaction = objectStore.transaction
+    const done = promisifyRequest(transaction)
+    // A failure is reported through what follows; a failed read ends the transaction too.
+    done.catch(() => undefined)
+    return promisifyRequest<StoredValue | undefined>(objectStore.get(guardKey)).then((guard) => {
+      if (!mayWrite(guard)) return done.then(() => false)
+      try {
+        for (const [key, value] of entries) objectStore.put(value, key)
+      } catch (error) {
+        // Some of the entries may be queued already: none of them may stay.
+        transaction.abort()
+        throw error
+      }
+      return done.then(() => true)
+    })
+  })
+}
+
 /** Whether a key holds a value, without reading the value (the catalogue copy is large). */
 export async function hasAppStoreKey(key: string): Promise<boolean> {
   const store = await opened
   return (await store('readonly', (objectStore) => promisifyRequest(objectStore.count(key)))) > 0
+}
+
+/** Every key in the store, without their values. */
+export async function readAppStoreKeys(): Promise<string[]> {
+  return (await keys(await opened)).filter((key): key is string => typeof key === 'string')
 }
 
 export async function writeAppStore(key: string, value: StoredValue): Promise<void> {

@@ -13,6 +13,7 @@ const catalogue = vi.hoisted(() => ({
   classes: [] as Tag[],
   indications: [] as Tag[],
   loaded: Promise.resolve(),
+  refreshListeners: new Set<() => void>(),
 }))
 
 vi.mock('../../catalogue/drug-catalogue', () => ({
@@ -20,6 +21,10 @@ vi.mock('../../catalogue/drug-catalogue', () => ({
   getClasses: async () => (await catalogue.loaded, structuredClone(catalogue.classes)),
   getIndications: async () => (await catalogue.loaded, structuredClone(catalogue.indications)),
   hasStoredDrugs: async () => catalogue.isStored,
+  onCatalogueRefreshed: (listener: () => void) => {
+    catalogue.refreshListeners.add(listener)
+    return () => catalogue.refreshListeners.delete(listener)
+  },
 }))
 
 const sampleDrugs: Drug[] = [
@@ -259,5 +264,39 @@ describe('without a copy of the catalogue', () => {
     finishLoading()
     await afterRowsDelay()
     expect(noCatalogueLine(screen).exists()).toBe(false)
+  })
+})
+
+describe('a newer copy stored while the screen lives', () => {
+  const renamed = sampleDrugs.filter((drug) => drug.$id !== 'oxycodone').map((drug) => (drug.$id === 'calcium' ? { ...drug, name: 'Calcium' } : drug))
+  const refresh = () => catalogue.refreshListeners.forEach((listener) => listener())
+  const pageOf = (screen: VueWrapper) => screen.find('.ion-page').element
+
+  it('replaces the rows at once on the screen in view, and keeps the search made', async () => {
+    const list = await open('alphabetically')
+    await afterRowsDelay()
+    const search = await open('search')
+    await type(search, 'ca')
+    catalogue.drugs = renamed
+    refresh()
+    await flushPromises()
+    await afterRowsDelay()
+    expect(rowsOf(list)).toEqual(['Calcium', 'Carbetocin', 'Oxytocin'])
+    expect(rowsOf(search)).toEqual(['Calcium', 'Carbetocin'])
+  })
+
+  it('replaces them when a screen out of view is shown again', async () => {
+    const screen = await open('alphabetically')
+    await afterRowsDelay()
+    pageOf(screen).dispatchEvent(new CustomEvent('ionViewWillLeave'))
+    catalogue.drugs = renamed
+    refresh()
+    await flushPromises()
+    await afterRowsDelay()
+    expect(rowsOf(screen)).toContain('Oxycodone')
+    pageOf(screen).dispatchEvent(new CustomEvent('ionViewWillEnter'))
+    await flushPromises()
+    await afterRowsDelay()
+    expect(rowsOf(screen)).toEqual(['Calcium', 'Carbetocin', 'Oxytocin'])
   })
 })
