@@ -119,12 +119,12 @@ describe('drug search', () => {
     await openApp(page, '/app/search')
     const before = await search(page, 'oxy', 4)
 
-    await page.locator('#tab-button-applications').click()
+    await page.locator('#tab-button-home').click()
     await visiblePage(page).getByText('Drugs By Class', { exact: true }).click()
     await expect.poll(() => titleOf(page)).toBe('Drugs By Class')
     await visiblePage(page).locator('ion-list .tag-node').first().waitFor()
 
-    await page.locator('#tab-button-profile').click()
+    await page.locator('#tab-button-search').click()
     await expect.poll(() => titleOf(page)).toBe('Drug Search')
     await search(page, 'oxyc', 1)
     expect(await search(page, 'oxy', 4)).toEqual(before)
