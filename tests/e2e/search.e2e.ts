@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -80,6 +80,14 @@ describe('drug search', () => {
     await page.keyboard.type('quinine 40')
     await visiblePage(page).getByText('No drugs match "quinine 40"').waitFor()
     expect(await resultRows(page).count()).toBe(0)
+  })
+
+  it.each(['/app/search', '/app/drugs/search'])('%s opened by its address takes the focus', async (path) => {
+    const page = await newPage()
+    await openApp(page, '/app/home')
+    await visiblePage(page).locator('ion-title').first().waitFor()
+    await page.goto(`${appUrl}${path}`)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-searchbar') !== null)).toBe(true)
   })
 
   it.each([
