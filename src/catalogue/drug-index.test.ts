@@ -383,15 +383,21 @@ describe('against a scan of every drug', () => {
   }
 
   function scanner(catalogue: Catalogue) {
-    const scanned = catalogue.drugs.map((drug) => ({ drug, words: wordsOf(catalogue, drug) }))
-    const matching = (terms: Term[], typo: boolean) =>
-      scanned.filter(({ words }) =>
-        terms.every(({ text, whole }) =>
-          spellingsOf(text).some((spelling) =>
-            words.some((word) => (whole ? word === spelling : word.startsWith(spelling)) || (typo && text.length >= 5 && withinOneEdit(spelling, word))),
-          ),
+    const scanned = catalogue.drugs.map((drug) => {
+      const words = wordsOf(catalogue, drug)
+      return { drug, words, wordSet: new Set(words) }
+    })
+    // Whole words are checked first: most readings split a word where no drug has its first part.
+    const matching = (terms: Term[], typo: boolean) => {
+      const ordered = [...terms.filter(({ whole }) => whole), ...terms.filter(({ whole }) => !whole)].map((term) => ({ ...term, spellings: spellingsOf(term.text) }))
+      return scanned.filter(({ words, wordSet }) =>
+        ordered.every(({ text, whole, spellings }) =>
+          whole
+            ? spellings.some((spelling) => wordSet.has(spelling))
+            : spellings.some((spelling) => words.some((word) => word.startsWith(spelling) || (typo && text.length >= 5 && withinOneEdit(spelling, word)))),
         ),
       )
+    }
     return (query: string): string[] => {
       const words = splitWords(normaliseWords(query))
       if (words.length === 0) return []
@@ -429,7 +435,8 @@ describe('against a scan of every drug', () => {
       const differing = queries.filter((query) => searchDrugs(query, catalogue.drugs).map((drug) => drug.$id).join() !== scan(query).join())
       expect({ kind, differing }).toEqual({ kind, differing: [] })
     }
-  })
+    // Thousands of queries, each read several ways by both sides: about a second alone, more beside other test files.
+  }, 30_000)
 
   it.each([
     ['magnesium sulphate', ['magnesium-sulfate']],

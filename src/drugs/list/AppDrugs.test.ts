@@ -206,12 +206,17 @@ describe('the long lists for assistive technology', () => {
 describe('indexing on every list', () => {
   const badDrug = { $id: 'bad', name: 'Bad', tradeNames: 'not a list' } as unknown as Drug
 
+  // The loading's end is written to the developer console, and only there.
+  let warning: ReturnType<typeof vi.spyOn>
+  beforeEach(() => (warning = vi.spyOn(console, 'warn').mockImplementation(() => {})))
+
   it.each(['search', 'alphabetically', 'class'])('ends the loading of "%s" when a drug cannot be indexed', async (organizedBy) => {
     catalogue.drugs = [...sampleDrugs, badDrug]
     const screen = await open(organizedBy)
     await afterRowsDelay()
     expect(titleOf(screen)).toBe('Drugs Alphabetically')
     expect(rowsOf(screen)).toEqual([])
+    expect(warning).toHaveBeenCalledWith('The drug list could not be loaded', expect.objectContaining({ message: expect.stringContaining('"bad"') }))
   })
 
   it('still searches the drugs indexed before the bad one', async () => {
