@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { metaContentSecurityPolicy } from './scripts/hosting-headers.ts'
 import { hostingPreview } from './scripts/hosting-preview.ts'
 import { licenceNotices } from './scripts/licence-notices.ts'
+import { resourcePages } from './scripts/resource-pages.ts'
 import { defaultCatalogueBaseUrl } from './src/settings-defaults.ts'
 
 /** The phone build has no server to send headers, so it carries the policy in the page. */
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      resourcePages(),
       ...licenceNotices({ phone: mode === 'phone' }),
       hostingPreview({ catalogueBaseUrl }),
       VitePWA({

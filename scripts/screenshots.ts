@@ -53,7 +53,7 @@ async function homeAfterDownload(page: Page): Promise<void> {
         }
       }),
   )
-  await page.locator('#tab-button-applications').click()
+  await page.locator('#tab-button-home').click()
   await visiblePage(page).locator('.catalogue-date').scrollIntoViewIfNeeded()
 }
 

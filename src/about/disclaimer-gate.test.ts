@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import * as appStore from '../storage/app-store'
@@ -39,6 +39,8 @@ async function endOf(router: Router, path: string): Promise<string> {
   await router.push(path)
   return router.currentRoute.value.fullPath
 }
+
+afterEach(() => vi.restoreAllMocks())
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
@@ -99,8 +101,10 @@ describe('the disclaimer gate', () => {
   it('on the first navigation waits for the store to open', async () => {
     resetAppStoreForTests()
     const router = newRouter()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     const first = router.push('/')
-    await new Promise((done) => setTimeout(done, 20))
+    await vi.advanceTimersByTimeAsync(60_000)
+    vi.useRealTimers()
     expect(router.currentRoute.value.fullPath).toBe('/')
     await openAppStore()
     await first
@@ -113,8 +117,11 @@ describe('the disclaimer gate', () => {
     await router.push('/app/home')
     vi.mocked(appStore.readAppStore).mockRejectedValueOnce(new Error('store gone'))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // The router reports a navigation its guard failed in the developer console.
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(router.push('/app/drugs/details/oxytocin')).rejects.toThrow('store gone')
     expect(router.currentRoute.value.fullPath).toBe('/app/home')
+    expect(warning).toHaveBeenCalledWith(expect.stringContaining('uncaught error during route navigation'))
   })
 })
 
@@ -125,6 +132,9 @@ describe('the address of an exempt disclaimer', () => {
     ['a bare plus', '/app/disclaimer?returnTo=/app/search?q=a+b', '/app/disclaimer?returnTo=/app/search?q=a+b'],
     ['other parameters', '/app/disclaimer?returnTo=/app/home&x=1', '/app/disclaimer?returnTo=/app/home&x=1'],
   ])('with %s is put in the one-component form only where that keeps its meaning', async (_, path, end) => {
+    // The router says in the developer console that it keeps a broken escape as it came.
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(await endOf(newRouter(), path)).toBe(end)
+    expect(warning.mock.calls.some(([text]) => String(text).includes('Error decoding'))).toBe(path.includes('%A4%A'))
   })
 })

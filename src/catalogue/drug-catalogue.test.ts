@@ -209,6 +209,7 @@ describe('the drugs kept on this phone', () => {
 
 describe('the download time limit', () => {
   beforeEach(() => forgetFetchesForTests(20))
+  afterEach(() => vi.useRealTimers())
 
   it('hands out the stored copy at the limit; the late reply refreshes it and counts as this run\'s fetch', async () => {
     await writeAppStore('drugs', storedCopy)
@@ -255,8 +256,11 @@ describe('the download time limit', () => {
     if (stored) await writeAppStore('drugs', stored)
     const slow = slowReply()
     replyWith(slow.reply)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const loading = getDrugs()
-    await new Promise((resolve) => setTimeout(resolve, 60))
+    // The limit's timer is set at once; its time passes well before the answer comes.
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(60)
     slow.answer(goodDrugs)
     expect((await loading)!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
   })

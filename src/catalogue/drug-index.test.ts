@@ -7,6 +7,7 @@ import { arrayify } from './arrayify'
 import { sortDrugsByName } from './arrangements'
 import { index, resetDrugIndexForTests, searchDrugs } from './drug-index'
 import { normaliseTagName, normaliseWords, splitWords } from './normalise'
+import { readingsOf, type Term } from './query-readings'
 import type { Drug, Tag } from './records'
 import { spellingsOf } from './spelling-variants'
 
@@ -300,14 +301,54 @@ describe('spellings and joined words', () => {
     expect(searchDrugs(query, [drug])).toEqual([drug])
   })
 
-  it('tries joined words only when the words as typed find nothing', () => {
+  it('unites the words as typed, joined and split', () => {
     const post: Drug = { $id: 'post', name: 'Post Partum Kit' }
     const joined: Drug = { $id: 'joined', name: 'Postpartum Kit' }
     index([post, joined], classes, indications)
-    expect(searchDrugs('post partum', [post, joined])).toEqual([post])
-    expect(searchDrugs('postpartum', [post, joined])).toEqual([joined])
-    expect(searchDrugs('kit post partum', [post, joined])).toEqual([post])
+    for (const query of ['post partum', 'postpartum', 'kit post partum', 'post-partum']) {
+      expect(searchDrugs(query, [post, joined]), query).toEqual([post, joined])
+    }
     expect(searchDrugs('pos tpartum', [post, joined])).toEqual([joined])
+  })
+
+  it.each(['pre-eclampsia', 'preeclampsia', 'pre eclampsia', 'Pre-Eclampsia', 'preeclamp', 'pre eclamp'])(
+    'finds drugs written with a hyphen, a space or neither by "%s"',
+    (query) => {
+      const drugs: Drug[] = [
+        { $id: 'hyphen', name: 'Aspirin', searchTerms: 'pre-eclampsia' },
+        { $id: 'joined', name: 'Labetalol', searchTerms: 'preeclampsia' },
+        { $id: 'space', name: 'Nifedipine', searchTerms: 'pre eclampsia' },
+      ]
+      index(drugs, classes, indications)
+      expect(searchDrugs(query, drugs).map((drug) => drug.$id)).toEqual(['hyphen', 'joined', 'space'])
+    },
+  )
+
+  it.each([
+    ['GBS', 'group B strep'],
+    ['gbs', 'Group B streptococcal'],
+    ['PPH', 'postpartum hemorrhage'],
+    ['UTI', 'urinary tract infection'],
+    ['IOL', 'induction of labor'],
+    ['NVP', 'nausea and vomiting of pregnancy'],
+  ])('finds what %s is written as by its long form "%s", and the reverse', (abbreviation, longForm) => {
+    const drugs: Drug[] = [
+      { $id: 'short', name: 'Ampicillin', searchTerms: abbreviation },
+      { $id: 'long', name: 'Benzylpenicillin', searchTerms: longForm },
+      { $id: 'other', name: 'Zinc Oxide', searchTerms: 'barrier cream' },
+    ]
+    index(drugs, classes, indications)
+    for (const query of [abbreviation, longForm]) expect(searchDrugs(query, drugs).map((drug) => drug.$id), query).toEqual(['short', 'long'])
+  })
+
+  it.each([
+    ['Myocardial ischemia', 'ischae'],
+    ['Myocardial ischaemia', 'ischem'],
+    ['Myocardial ischemia', 'ischaemia'],
+  ])('finds "%s" by "%s"', (text, query) => {
+    const drug: Drug = { $id: 'a', name: 'Nitroglycerin', searchTerms: text }
+    index([drug], classes, indications)
+    expect(searchDrugs(query, [drug])).toEqual([drug])
   })
 })
 
@@ -342,25 +383,27 @@ describe('against a scan of every drug', () => {
   }
 
   function scanner(catalogue: Catalogue) {
-    const scanned = catalogue.drugs.map((drug) => ({ drug, words: wordsOf(catalogue, drug) }))
-    const matching = (queryWords: string[], typo: boolean) =>
-      scanned.filter(({ words }) =>
-        queryWords.every((queryWord) =>
-          spellingsOf(queryWord).some((spelling) =>
-            words.some((word) => word.startsWith(spelling) || (typo && queryWord.length >= 5 && withinOneEdit(spelling, word))),
-          ),
+    const scanned = catalogue.drugs.map((drug) => {
+      const words = wordsOf(catalogue, drug)
+      return { drug, words, wordSet: new Set(words) }
+    })
+    // Whole words are checked first: most readings split a word where no drug has its first part.
+    const matching = (terms: Term[], typo: boolean) => {
+      const ordered = [...terms.filter(({ whole }) => whole), ...terms.filter(({ whole }) => !whole)].map((term) => ({ ...term, spellings: spellingsOf(term.text) }))
+      return scanned.filter(({ words, wordSet }) =>
+        ordered.every(({ text, whole, spellings }) =>
+          whole
+            ? spellings.some((spelling) => wordSet.has(spelling))
+            : spellings.some((spelling) => words.some((word) => word.startsWith(spelling) || (typo && text.length >= 5 && withinOneEdit(spelling, word)))),
         ),
       )
+    }
     return (query: string): string[] => {
       const words = splitWords(normaliseWords(query))
       if (words.length === 0) return []
-      let found = matching(words, false)
-      if (found.length === 0) {
-        const joinings = words.slice(1).map((word, at) => [...words.slice(0, at), words[at] + word, ...words.slice(at + 2)])
-        const joined = new Set(joinings.flatMap((joinedWords) => matching(joinedWords, false)))
-        found = scanned.filter((entry) => joined.has(entry))
-      }
-      if (found.length === 0) found = matching(words, true)
+      const read = new Set(readingsOf(words).flatMap((terms) => matching(terms, false)))
+      let found = scanned.filter((entry) => read.has(entry))
+      if (found.length === 0) found = matching(words.map((text) => ({ text, whole: false })), true)
       return sortDrugsByName(found.map(({ drug }) => drug)).map((drug) => drug.$id)
     }
   }
@@ -392,7 +435,8 @@ describe('against a scan of every drug', () => {
       const differing = queries.filter((query) => searchDrugs(query, catalogue.drugs).map((drug) => drug.$id).join() !== scan(query).join())
       expect({ kind, differing }).toEqual({ kind, differing: [] })
     }
-  })
+    // Thousands of queries, each read several ways by both sides: about a second alone, more beside other test files.
+  }, 30_000)
 
   it.each([
     ['magnesium sulphate', ['magnesium-sulfate']],

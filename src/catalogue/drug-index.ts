@@ -8,6 +8,7 @@ import { sortDrugsByName } from './arrangements'
 import { sortByText } from './text-order'
 import { normaliseTagName, normaliseWords, splitWords } from './normalise'
 import type { Drug, Tag } from './records'
+import { readingsOf, type Term } from './query-readings'
 import { spellingsOf } from './spelling-variants'
 
 type TagField = 'classList' | 'indicationList'
@@ -168,29 +169,37 @@ function idsBeginningWithOrOneTypo(word: string): Set<string> {
   return ids
 }
 
-/** The drugs that every word matches. */
-function idsMatchingEvery(words: readonly string[], idsFor: (word: string) => Set<string>): Set<string> {
-  const [first, ...rest] = words.map(idsFor).sort((a, b) => a.size - b.size)
-  for (const id of first) if (!rest.every((ids) => ids.has(id))) first.delete(id)
-  return first
+/** The drugs with the word itself, in any of its spellings. */
+function idsWithWhole(word: string): Set<string> {
+  const ids = new Set<string>()
+  for (const spelling of spellingsOf(word)) addIds(ids, [getDrugIndex().idsByWord.get(spelling) ?? new Set()])
+  return ids
 }
 
-/** The query with each pair of neighbouring words joined in turn: "post partum" as "postpartum". */
-function withNeighboursJoined(words: readonly string[]): string[][] {
-  return words.slice(1).map((word, at) => [...words.slice(0, at), words[at] + word, ...words.slice(at + 2)])
+/** The drugs that every term matches; a new set, so the sets it is given stay as they are. */
+function idsMatchingEvery<T>(terms: readonly T[], idsFor: (term: T) => Set<string>): Set<string> {
+  const [first, ...rest] = terms.map(idsFor).sort((a, b) => a.size - b.size)
+  return new Set([...first].filter((id) => rest.every((ids) => ids.has(id))))
 }
 
 /**
- * The drugs matching the words as typed; failing that, with two neighbouring
- * words joined; failing that, allowing a typo in each long word. A correctly
- * typed name so never brings in look-alike names of other drugs.
+ * The drugs matching any reading of the words (as typed, joined, split, an
+ * abbreviation or its long form); failing that, the words as typed allowing
+ * a typo in each long word. A correctly typed name so never brings in
+ * look-alike names of other drugs.
  */
 function findIds(words: readonly string[]): Set<string> {
-  const asTyped = idsMatchingEvery(words, idsBeginningWith)
-  if (asTyped.size > 0) return asTyped
-  const joined = new Set<string>()
-  for (const joinedWords of withNeighboursJoined(words)) addIds(joined, [idsMatchingEvery(joinedWords, idsBeginningWith)])
-  if (joined.size > 0) return joined
+  // Readings share most of their terms: each is looked up once.
+  const idsByTerm = new Map<string, Set<string>>()
+  const idsFor = ({ text, whole }: Term) => {
+    const key = `${whole ? '=' : '^'}${text}`
+    let ids = idsByTerm.get(key)
+    if (!ids) idsByTerm.set(key, (ids = whole ? idsWithWhole(text) : idsBeginningWith(text)))
+    return ids
+  }
+  const found = new Set<string>()
+  for (const reading of readingsOf(words)) addIds(found, [idsMatchingEvery(reading, idsFor)])
+  if (found.size > 0) return found
   return idsMatchingEvery(words, idsBeginningWithOrOneTypo)
 }
 

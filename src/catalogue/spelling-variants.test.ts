@@ -23,6 +23,9 @@ describe('spellingsOf', () => {
     ['labour', 'labor'],
     ['tumour', 'tumor'],
     ['aluminium', 'aluminum'],
+    ['ischaemia', 'ischemia'],
+    ['haemoglobinaemia', 'hemoglobinemia'],
+    ['septicaemic', 'septicemic'],
   ])('gives %s and %s each other as spellings', (british, american) => {
     expect(spellingsOf(british).sort()).toEqual([american, british].sort())
     expect(spellingsOf(american).sort()).toEqual([american, british].sort())

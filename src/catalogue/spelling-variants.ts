@@ -27,11 +27,20 @@ const stemPairs: readonly (readonly [british: string, american: string])[] = [
 // Most words hold no stem of either spelling; one test finds those.
 const anyStem = new RegExp(stemPairs.flat().join('|'))
 
-function replaceStems(word: string, from: 0 | 1): string {
-  let result = word
-  for (const pair of stemPairs) result = result.replaceAll(pair[from], pair[1 - from])
-  return result
+/**
+ * Replaces every stem of one spelling by the other's in one pass, left to
+ * right, so a stem just written is never read again: "ischemia" becomes
+ * "ischaemia" by "hem", and "aemia" does not then make it "ischaaemia".
+ * Longer stems are tried first where two begin at the same letter.
+ */
+function stemReplacer(from: 0 | 1): (word: string) => string {
+  const replacements = new Map(stemPairs.map((pair) => [pair[from], pair[1 - from]]))
+  const stems = new RegExp([...replacements.keys()].sort((a, b) => b.length - a.length).join('|'), 'g')
+  return (word) => word.replace(stems, (stem) => replacements.get(stem)!)
 }
+
+const toAmerican = stemReplacer(0)
+const toBritish = stemReplacer(1)
 
 /**
  * The word, its American spelling and its British spelling, each once. A word
@@ -40,7 +49,7 @@ function replaceStems(word: string, from: 0 | 1): string {
  */
 export function spellingsOf(word: string): string[] {
   if (!anyStem.test(word)) return [word]
-  const american = replaceStems(word, 0)
-  const british = replaceStems(american, 1)
+  const american = toAmerican(word)
+  const british = toBritish(american)
   return [...new Set([word, american, british])]
 }

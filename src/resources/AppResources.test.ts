@@ -1,24 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import type { Component } from 'vue'
 import { initComponents } from './resource-registry'
-import { loadPageCompiler } from './page-component'
 
-// In the app the compiler's chunk is fetched beside the first page; here it is loaded once, ahead.
-beforeAll(() => loadPageCompiler())
+// The shipped pages as compiled into the build, each answered at once, as from a
+// browser's cache: under happy-dom, the kit's label mishandles content that
+// arrives after it has hydrated.
+vi.mock('virtual:resource-pages', async (importOriginal) => {
+  const { pageLoaders } = await importOriginal<typeof import('virtual:resource-pages')>()
+  const loaded = await Promise.all(Object.entries(pageLoaders).map(async ([uri, load]) => [uri, await load()] as const))
+  return { pageLoaders: Object.fromEntries(loaded.map(([uri, page]) => [uri, () => Promise.resolve(page)])) }
+})
 
 let AppResources: Component
-let fetchMock: ReturnType<typeof vi.fn>
 let wrapper: VueWrapper | undefined
-
-const pages: Record<string, string> = {
-  '/assets/resources/links.html':
-    '<h1>Links</h1><p>See <a href="https://www.who.int/" target="_system" rel="noopener noreferrer"><strong>WHO</strong></a>.</p>',
-  '/assets/resources/index.html': '<ion-list><ion-item v-for="r in resources" :key="r.uri"><ion-label><p>{{ r.title }}</p></ion-label></ion-item></ion-list>',
-  '/assets/resources/penicillin-allergies.html': '<h1>Penicillin Allergy Assessment</h1>',
-}
 
 // The screen reads the registry when its module is first loaded, as it is in the app.
 beforeAll(async () => {
@@ -26,22 +23,18 @@ beforeAll(async () => {
   AppResources = (await import('./AppResources.vue')).default
 })
 
-beforeEach(() => {
-  fetchMock = vi.fn((url: string) => Promise.resolve(new Response(pages[url] ?? '', { status: url in pages ? 200 : 404 })))
-  vi.stubGlobal('fetch', fetchMock)
-})
-
 afterEach(() => {
   wrapper?.unmount()
-  vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
 
-async function showResource(id: string): Promise<VueWrapper> {
+/** Shows the screen and waits for its page, compiled from the shipped file, to be drawn. */
+async function showResource(id: string, drawn = '.resources__content > *'): Promise<VueWrapper> {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
   await router.push(`/app/resources/${id}`)
   wrapper = mount(AppResources, { props: { id }, global: { plugins: [IonicVue, router] }, attachTo: document.body })
   await flushPromises()
+  await vi.waitFor(() => expect(wrapper!.find(drawn).exists()).toBe(true))
   return wrapper
 }
 
@@ -53,7 +46,7 @@ describe('the resource screen', () => {
     expect(screen.get('ion-list > ion-item-group > ion-item-divider').text()).toBe('Penicillin Allergies')
     const label = screen.get('ion-item-group > ion-item > ion-label')
     expect(label.classes()).toEqual(expect.arrayContaining(['ion-text-wrap', 'resources__content']))
-    expect(label.get('h1').text()).toBe('Penicillin Allergy Assessment')
+    expect(label.get('h1').text()).toBe('Penicillin Allergy: Assessment and Cross-Reactivity')
   })
 
   it('shows the index with neither back control nor divider', async () => {
@@ -63,18 +56,17 @@ describe('the resource screen', () => {
     expect(screen.findAll('.resources__content ion-item')).toHaveLength(18)
   })
 
-  it.each(['nowhere', '__proto__', 'links.html'])('shows the title bar and a short line for %j, requesting nothing', async (id) => {
-    const screen = await showResource(id)
+  it.each(['nowhere', '__proto__', 'links.html'])('shows the title bar and a short line for %j', async (id) => {
+    const screen = await showResource(id, 'ion-content p')
     expect(screen.get('ion-title').text()).toBe('Resources')
     expect(screen.get('ion-content').text()).toBe('Page not found')
-    expect(fetchMock).not.toHaveBeenCalled()
   })
 
   it('opens a link outside the program, without opener or referrer, and stays where it was', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     const screen = await showResource('links')
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
-    screen.get('.resources__content a strong').element.dispatchEvent(click)
+    screen.get('.resources__content a[href="https://www.who.int/"]').element.dispatchEvent(click)
 
     expect(open).toHaveBeenCalledWith('https://www.who.int/', '_blank', 'noopener,noreferrer')
     expect(click.defaultPrevented).toBe(true)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import PanZoomImage from './PanZoomImage.vue'
 import { showImages, type ViewerAnswer } from './image-viewer'
@@ -19,7 +19,6 @@ type Opening = { onOpen: () => Promise<ViewerAnswer> }
 
 /** Reading the bytes as a data URL finishes outside the promise queue. */
 const untilViewerAsked = (times: number) => vi.waitFor(() => expect(showImages).toHaveBeenCalledTimes(times))
-const quietWhile = () => new Promise((done) => setTimeout(done, 50)).then(flushPromises)
 
 beforeEach(() => {
   fetchMock = vi.fn(pictureReply)
@@ -58,9 +57,10 @@ describe('the zoomable image', () => {
 
   it('does nothing when the picture itself is tapped', async () => {
     ;(wrapper.get('ion-img').element as HTMLElement).click()
-    await quietWhile()
-    expect(fetchMock).not.toHaveBeenCalled()
-    expect(showImages).not.toHaveBeenCalled()
+    // A tap on the caption after it opens the viewer; had the picture's tap opened it too, it would have come first.
+    ;(wrapper.get('.caption').element as HTMLElement).click()
+    await untilViewerAsked(1)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 
   it('requests the picture again on every tap', async () => {
@@ -102,8 +102,7 @@ describe('the zoomable image', () => {
 
     error.mockClear()
     ;(wrapper.get('.caption').element as HTMLElement).click()
-    await quietWhile()
-    expect(error).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1))
     expect(showImages).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
-// A reference page is a shipped HTML file turned into a component the first
-// time it is shown. Only these files ever reach the template compiler: the
-// route's id merely picks one of them by name.
-import { h, markRaw, shallowRef, type Component } from 'vue'
+// A reference page is a shipped HTML file, compiled into the build as a chunk
+// of its own (see template-compiler.ts) and turned into a component the first
+// time it is shown. The route's id merely picks one of these pages by name.
+import { h, markRaw, shallowRef, type Component, type RenderFunction } from 'vue'
 import { IonContent, IonImg, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList, IonPage } from '@ionic/vue'
 import PanZoomImage from './PanZoomImage.vue'
 import { resources } from './resource-table'
@@ -19,46 +19,25 @@ const pageVocabulary = {
   PanZoomImage,
 }
 
-function pageFileUrl(uri: string): string {
-  return `/assets/resources/${uri}.html`
-}
+export type PageLoader = () => Promise<{ render: RenderFunction }>
 
-type PageCompiler = typeof import('./template-compiler')
-let pageCompiler: PageCompiler | undefined
-
-/** The template compiler, fetched the first time a page is shown. */
-export async function loadPageCompiler(): Promise<PageCompiler> {
-  pageCompiler ??= await import('./template-compiler')
-  return pageCompiler
-}
-
-/**
- * The kit's tags are also defined as browser custom elements, which the
- * compiler would otherwise draw directly, past the vocabulary's components.
- */
-function compilePage(compiler: PageCompiler, name: string, text: string): Component {
-  const render = compiler.compileTemplate(text, { isCustomElement: () => false })
+async function loadPageComponent(name: string, loadPage: PageLoader): Promise<Component> {
+  const { render } = await loadPage()
   const page: Component = { name, components: pageVocabulary, setup: () => ({ resources }), render }
   return markRaw(page)
 }
 
-async function requestPage(name: string, uri: string): Promise<Component> {
-  // The page file and the compiler are fetched side by side.
-  const [response, compiler] = await Promise.all([fetch(pageFileUrl(uri)), pageCompiler ?? loadPageCompiler()])
-  return compilePage(compiler, name, await response.text())
-}
-
 /**
- * The component exists from start-up; its content is requested on first
- * display and kept for the run. A request that fails outright is forgotten,
- * so the next display asks again.
+ * The component exists from start-up; its content is loaded on first
+ * display and kept for the run. A load that fails (no connection before the
+ * page was ever stored) is forgotten, so the next display asks again.
  */
-export function createPageComponent(name: string, uri: string): Component {
+export function createPageComponent(name: string, loadPage: PageLoader): Component {
   let compiled: Promise<Component> | undefined
 
   function load(): Promise<Component> {
     if (!compiled) {
-      const request = requestPage(name, uri)
+      const request = loadPageComponent(name, loadPage)
       compiled = request
       request.catch(() => {
         if (compiled === request) compiled = undefined
@@ -71,7 +50,7 @@ export function createPageComponent(name: string, uri: string): Component {
     name,
     setup() {
       const content = shallowRef<Component>()
-      // A page that cannot be requested stays empty; nothing is shown to the user.
+      // A page that cannot be loaded stays empty; nothing is shown to the user.
       load().then(
         (page) => (content.value = page),
         () => {},

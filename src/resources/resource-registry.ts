@@ -1,5 +1,6 @@
 // One page component per reference page, made at start-up without any request.
 import type { Component } from 'vue'
+import { pageLoaders } from 'virtual:resource-pages'
 import { createPageComponent } from './page-component'
 import { resourceTable } from './resource-table'
 
@@ -16,7 +17,7 @@ export function initComponents(): void {
   componentMap.clear()
   resourceTable.forEach(({ title, uri }, index) => {
     const tagName = `ResourceContent${index}`
-    componentMap.set(uri, { title, index, tagName, component: createPageComponent(tagName, uri) })
+    componentMap.set(uri, { title, index, tagName, component: createPageComponent(tagName, pageLoaders[uri]) })
   })
 }
 

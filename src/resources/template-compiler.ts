@@ -1,114 +1,27 @@
-// Reference pages are the only templates compiled at run time. The compiler is
-// loaded with the first page rather than with the app, so start-up ships the
-// runtime-only build of Vue; this does with a page what Vue's full build does
-// with a template.
-import { compile } from '@vue/compiler-dom'
-import {
-  camelize,
-  capitalize,
-  createBlock,
-  createCommentVNode,
-  createElementBlock,
-  createElementVNode,
-  createSlots,
-  createStaticVNode,
-  createTextVNode,
-  createVNode,
-  Fragment,
-  guardReactiveProps,
-  isMemoSame,
-  isRef,
-  mergeProps,
-  normalizeClass,
-  normalizeProps,
-  normalizeStyle,
-  openBlock,
-  renderList,
-  renderSlot,
-  resolveComponent,
-  resolveDirective,
-  resolveDynamicComponent,
-  setBlockTracking,
-  toDisplayString,
-  toHandlerKey,
-  toHandlers,
-  unref,
-  vModelCheckbox,
-  vModelDynamic,
-  vModelRadio,
-  vModelSelect,
-  vModelText,
-  vShow,
-  withCtx,
-  withDirectives,
-  withKeys,
-  withMemo,
-  withModifiers,
-  type RenderFunction,
-} from 'vue'
+// Reference pages are compiled when the app is built, not in the browser: the
+// pages ship with the program, so the result is the same, and the app needs
+// neither the template compiler nor a policy that lets it run text as code.
+// Vite's resource-pages plugin calls this for every page file.
+import { compile, type CompilerError } from '@vue/compiler-dom'
 
 /**
- * The runtime helpers compiled templates call. Handing the compiled code these
- * by name, rather than all of Vue, lets the bundler leave the rest of Vue out
- * of the app; page files use no transition, teleport, suspense or keep-alive.
+ * A page file as an ES module exporting `render`. The kit's tags are also
+ * browser custom elements, which the compiler would otherwise draw directly,
+ * past the page vocabulary's components; so no tag is taken as one.
+ * A page with a fault fails the build, naming the file and the place.
  */
-export const runtimeHelpers = {
-  camelize,
-  capitalize,
-  createBlock,
-  createCommentVNode,
-  createElementBlock,
-  createElementVNode,
-  createSlots,
-  createStaticVNode,
-  createTextVNode,
-  createVNode,
-  Fragment,
-  guardReactiveProps,
-  isMemoSame,
-  isRef,
-  mergeProps,
-  normalizeClass,
-  normalizeProps,
-  normalizeStyle,
-  openBlock,
-  renderList,
-  renderSlot,
-  resolveComponent,
-  resolveDirective,
-  resolveDynamicComponent,
-  setBlockTracking,
-  toDisplayString,
-  toHandlerKey,
-  toHandlers,
-  unref,
-  vModelCheckbox,
-  vModelDynamic,
-  vModelRadio,
-  vModelSelect,
-  vModelText,
-  vShow,
-  withCtx,
-  withDirectives,
-  withKeys,
-  withMemo,
-  withModifiers,
-}
-
-interface PageCompilerOptions {
-  isCustomElement: (tag: string) => boolean
-}
-
-export function compileToCode(template: string, { isCustomElement }: PageCompilerOptions): string {
-  // Pages are read as HTML is, leniently: the compiler recovers from what it
-  // finds malformed instead of giving up, so whatever a file holds is shown.
-  return compile(template, { hoistStatic: true, onError: () => {}, onWarn: () => {}, isCustomElement }).code
-}
-
-export function compileTemplate(template: string, options: PageCompilerOptions): RenderFunction {
-  const render = new Function('Vue', compileToCode(template, options))(runtimeHelpers) as RenderFunction & { _rc?: boolean }
-  // Marks the render function as compiled at run time: its code reads the
-  // component's state through `with`, which needs Vue's matching proxy.
-  render._rc = true
-  return render
+export function compilePage(text: string, file: string): string {
+  const errors: CompilerError[] = []
+  const { code } = compile(text, {
+    mode: 'module',
+    hoistStatic: true,
+    isCustomElement: () => false,
+    onError: (error) => errors.push(error),
+    onWarn: () => {},
+  })
+  if (errors.length > 0) {
+    const places = errors.map(({ message, loc }) => `${file}:${loc ? `${loc.start.line}:${loc.start.column}` : '?'}: ${message}`)
+    throw new Error(`A reference page does not compile:\n${places.join('\n')}`)
+  }
+  return code
 }

@@ -60,7 +60,7 @@ describe.concurrent.each(['light', 'dark'] as const)('accessibility in the %s co
       // Home is reached by its tab, inside the running app that recorded the visit.
       await openApp(page, before)
       await visiblePage(page).locator('.details__info').waitFor()
-      await page.locator('#tab-button-applications').click()
+      await page.locator('#tab-button-home').click()
     } else {
       await openApp(page, path)
     }

@@ -49,7 +49,7 @@ describe('the dates of the content', () => {
     await expect.poll(() => storedInfo(page)).toContain('2027-03-12T09:30:00.000Z')
     expect(asked.at(-1)).toBe('/catalogueInfo.json')
 
-    await page.locator('#tab-button-applications').click()
+    await page.locator('#tab-button-home').click()
     expect(await visiblePage(page).locator('.catalogue-date').innerText()).toBe('Catalogue of 12 March 2027')
 
     await openApp(page, '/app/disclaimer')
@@ -69,7 +69,7 @@ describe('the dates of the content', () => {
     await page.route(`${catalogueUrl}/catalogueInfo.json`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }))
     await openDrug(page, 'oxytocin')
     await expect.poll(() => storedInfo(page)).toBe('null')
-    await page.locator('#tab-button-applications').click()
+    await page.locator('#tab-button-home').click()
     await visiblePage(page).locator('.legend').waitFor()
     expect(await visiblePage(page).locator('.catalogue-date').count()).toBe(0)
   })

@@ -453,7 +453,7 @@ describe('the share panel', () => {
     await tab(page, 'Share').click()
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
     // A share of a drug reached within the same running app is the first one recorded.
-    await page.locator('#tab-button-applications').click()
+    await page.locator('#tab-button-home').click()
     await visiblePage(page).getByText('Drugs Alphabetically', { exact: true }).click()
     await visiblePage(page).getByText('Amoxicillin', { exact: true }).click()
     await tab(page, 'Share').click()

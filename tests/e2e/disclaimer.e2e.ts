@@ -94,10 +94,10 @@ describe('the disclaimer gate in the browser', () => {
   it('sends a tab tapped before acceptance back to the disclaimer with its path', async () => {
     const page = await newPage()
     await start(page, '/')
-    await page.locator('#tab-button-help').click()
+    await page.locator('#tab-button-resources').click()
     await page.waitForURL((url) => url.search.includes('resources'))
     expect(addressOf(page)).toBe('/app/disclaimer?returnTo=%2Fapp%2Fresources%2Findex')
-    await page.locator('#tab-button-profile').click()
+    await page.locator('#tab-button-search').click()
     await page.waitForURL((url) => url.search.includes('search'))
     expect(addressOf(page)).toBe('/app/disclaimer?returnTo=%2Fapp%2Fsearch')
     // "Accept" follows the last path asked for, not the one the screen first came with.

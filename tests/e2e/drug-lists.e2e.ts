@@ -119,6 +119,21 @@ describe('a long list', () => {
     expect(focused).toEqual(rows)
   })
 
+  it('tells assistive technology each drawn row\'s place among all 84', async () => {
+    const page = await newPage()
+    await openApp(page, '/app/drugs/alphabetically')
+    await visiblePage(page).locator('.drug-row').first().waitFor()
+    const places = () =>
+      visiblePage(page)
+        .locator('[role=listitem]')
+        .evaluateAll((items) => items.map((item) => `${item.getAttribute('aria-posinset')}/${item.getAttribute('aria-setsize')}`))
+    const first = await places()
+    expect(first.length).toBeLessThan(84)
+    expect(first).toEqual(first.map((_, at) => `${at + 1}/84`))
+    const last = await scrollListTo(page, visiblePage(page).locator('.drug-row[aria-posinset="84"]'))
+    expect(await last.getAttribute('aria-setsize')).toBe('84')
+  })
+
   it('reaches the last trade name at twice the text size', async () => {
     const page = await newPage()
     const session = await page.context().newCDPSession(page)

@@ -160,7 +160,7 @@ describe('an emergency card', () => {
     await openApp(page, '/app/emergency/newborn')
     await firstLine(page).waitFor()
     await expect.poll(calls).toEqual(['screen'])
-    await page.locator('#tab-button-applications').click()
+    await page.locator('#tab-button-home').click()
     await page.waitForURL((url) => url.pathname === '/app/home')
     await expect.poll(calls).toEqual(['screen', 'release'])
   })

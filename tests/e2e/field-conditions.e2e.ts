@@ -100,7 +100,7 @@ describe('a weak connection with a stored copy', () => {
     expect(await rowTexts(page)).not.toContain(newDrugName)
     await expect.poll(() => storedDrugNames(page), { timeout: 20_000 }).toContain(newDrugName)
 
-    await page.locator('#tab-button-profile').click()
+    await page.locator('#tab-button-search').click()
     await visiblePage(page).locator('ion-searchbar input').fill('zz newly')
     await expect.poll(() => rowTexts(page)).toEqual([newDrugName])
     // The reply counted as the run's fetch: the search screen asked the database for no collection again.
@@ -133,7 +133,7 @@ describe('no catalogue on the phone yet', () => {
     await expect.poll(() => noCatalogueLine(page).innerText()).toBe(noCatalogueText)
     await noCatalogueLine(page).locator('ion-spinner').waitFor({ state: 'detached' })
     await page.unroute(`${catalogueUrl}/**`)
-    await page.locator('#tab-button-applications').click()
+    await page.locator('#tab-button-home').click()
     await page.waitForURL((url) => url.pathname.startsWith('/app/home'))
     await page.goBack()
     expect((await rowTexts(page)).slice(0, 1)).toEqual(['2-Octyl Cyanoacrylate'])

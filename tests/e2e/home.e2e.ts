@@ -40,7 +40,7 @@ describe('the home screen', () => {
   it('lists the drugs opened, newest first, and moves one opened again to the top', async () => {
     const page = await newPage()
     for (const id of ['oxytocin', 'carboprost', 'misoprostol']) await openDetails(page, id)
-    await page.locator('#tab-button-applications').click()
+    await page.locator('#tab-button-home').click()
     expect(await listed(page, 'Recently viewed')).toEqual(['Misoprostol', 'Carboprost Tromethamine', 'Oxytocin'])
 
     // A row leads to the drug's details; coming back, the list has taken the visit in.

@@ -164,6 +164,34 @@ describe('at 200 % text', () => {
     expect(await visiblePage(page).locator('ion-title').textContent()).toBe('Drug Details')
   })
 
+  it.each([320, 360, 390])('breaks the segment labels only between words, %i pixels wide', async (width) => {
+    const page = await newReaderPage({ viewport: { width, height: 640 } }, 32)
+    await openApp(page, '/app/drugs/details/oxytocin')
+    const labels = visiblePage(page).locator('.details__segment ion-segment-button ion-label')
+    await labels.first().waitFor()
+    // A word set on one line has one box; a word broken inside has one per line it spans.
+    const brokenWords = await labels.evaluateAll((elements) =>
+      elements.flatMap((label) => {
+        const text = label.firstChild!
+        return [...(text.textContent ?? '').matchAll(/\S+/g)].flatMap((match) => {
+          const range = document.createRange()
+          range.setStart(text, match.index)
+          range.setEnd(text, match.index + match[0].length)
+          return range.getClientRects().length > 1 ? [match[0]] : []
+        })
+      }),
+    )
+    expect(brokenWords).toEqual([])
+  })
+
+  it('leaves most of a phone\'s height to the list: the title bar and tab bar take a quarter at most', async () => {
+    const page = await newReaderPage({ viewport: { width: 360, height: 640 } }, 32)
+    await openApp(page, '/app/drugs/alphabetically')
+    await visiblePage(page).locator('.drug-row').first().waitFor()
+    const [titleBar, tabBar] = await Promise.all([visiblePage(page).locator('ion-header').boundingBox(), page.locator('ion-tab-bar').boundingBox()])
+    expect(titleBar!.height + tabBar!.height).toBeLessThanOrEqual(640 / 4)
+  })
+
   it('a page describes a chart by what it shows, and the viewer shows its title on a dark band', async () => {
     const page = await newReaderPage({}, 32)
     await openApp(page, '/app/resources/gbs-mgmt')

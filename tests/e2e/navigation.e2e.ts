@@ -50,9 +50,9 @@ describe('navigation chrome', () => {
     const page = await newPage()
     await openApp(page, '/app/drugs/class')
     const tabs = [
-      ['#tab-button-profile', 'Search', '/app/search'],
-      ['#tab-button-help', 'Resources', '/app/resources/index'],
-      ['#tab-button-applications', 'Home', '/app/home'],
+      ['#tab-button-search', 'Search', '/app/search'],
+      ['#tab-button-resources', 'Resources', '/app/resources/index'],
+      ['#tab-button-home', 'Home', '/app/home'],
     ]
     for (const [id, label, path] of tabs) {
       const tab = page.locator(id)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -70,7 +70,7 @@ describe('drug search', () => {
     // The box has handed the empty text to the list, and nothing after it.
     await expect.poll(sent).toEqual([''])
     expect(await resultRows(page).count()).toBe(0)
-    expect(await visiblePage(page).locator('.drugs__results').innerText()).toBe('')
+    expect(await visiblePage(page).locator('.drugs__no-match').count()).toBe(0)
   })
 
   it.each(['/app/search', '/app/drugs/search'])('%s takes the focus when shown, and says "No drugs match" for words that find nothing', async (path) => {
@@ -80,6 +80,14 @@ describe('drug search', () => {
     await page.keyboard.type('quinine 40')
     await visiblePage(page).getByText('No drugs match "quinine 40"').waitFor()
     expect(await resultRows(page).count()).toBe(0)
+  })
+
+  it.each(['/app/search', '/app/drugs/search'])('%s opened by its address takes the focus', async (path) => {
+    const page = await newPage()
+    await openApp(page, '/app/home')
+    await visiblePage(page).locator('ion-title').first().waitFor()
+    await page.goto(`${appUrl}${path}`)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-searchbar') !== null)).toBe(true)
   })
 
   it.each([
@@ -119,18 +127,18 @@ describe('drug search', () => {
     await openApp(page, '/app/search')
     const before = await search(page, 'oxy', 4)
 
-    await page.locator('#tab-button-applications').click()
+    await page.locator('#tab-button-home').click()
     await visiblePage(page).getByText('Drugs By Class', { exact: true }).click()
     await expect.poll(() => titleOf(page)).toBe('Drugs By Class')
     await visiblePage(page).locator('ion-list .tag-node').first().waitFor()
 
-    await page.locator('#tab-button-profile').click()
+    await page.locator('#tab-button-search').click()
     await expect.poll(() => titleOf(page)).toBe('Drug Search')
     await search(page, 'oxyc', 1)
     expect(await search(page, 'oxy', 4)).toEqual(before)
   })
 
-  it('draws a long result list a screenful at a time, and more rows when scrolled to its end', async () => {
+  it('draws a long result list near the screen only, each row saying its place, down to its end', async () => {
     const page = await newPage()
     const drugs = Object.fromEntries(
       Array.from({ length: 10_000 }, (_, i) => [`drug-${i}`, { name: `Test Drug ${String(i).padStart(5, '0')}`, includeInPharmacopeia: true }]),
@@ -139,13 +147,19 @@ describe('drug search', () => {
     await openApp(page, '/app/search')
     await expect.poll(() => titleOf(page)).toBe('Drug Search')
 
-    // A screenful of the kit's smallest rows (48 px) on this 844 px high screen,
-    // less the three rows' height that the title bar, search box and tab bar take at least.
-    const screenful = Math.ceil(844 / 48) - 3
-    const firstPage = await search(page, 'test', screenful)
-    expect(firstPage.slice(0, 2)).toEqual(['Test Drug 00000', 'Test Drug 00001'])
+    await searchBox(page).fill('test')
+    const firstRow = resultRows(page).first()
+    await expect.poll(() => firstRow.innerText()).toBe('Test Drug 00000')
+    const drawn = await resultRows(page).count()
+    expect(drawn).toBeLessThan(100)
+    // The search box is the list's first item, of 10,001.
+    const place = (row: ReturnType<typeof resultRows>) => row.evaluate((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')])
+    expect(await place(firstRow)).toEqual(['2', '10001'])
+
     await visiblePage(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }) => content.scrollToBottom(0))
-    await expect.poll(() => resultRows(page).count()).toBe(2 * screenful)
-    expect((await rowsOf(page)).at(-1)).toBe(`Test Drug ${String(2 * screenful - 1).padStart(5, '0')}`)
+    const lastRow = resultRows(page).filter({ hasText: 'Test Drug 09999' })
+    await lastRow.waitFor()
+    expect(await place(lastRow)).toEqual(['10001', '10001'])
+    expect(await resultRows(page).count()).toBeLessThan(100)
   })
 })

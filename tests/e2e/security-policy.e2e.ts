@@ -20,6 +20,8 @@ describe('the security policy of the hosted site', () => {
   it('is sent with the app', async () => {
     const response = await fetch(`${appUrl}/app/home`)
     expect(response.headers.get('content-security-policy')).toContain("object-src 'none'")
+    // The reference pages are compiled in the build, so nothing runs text as code.
+    expect(response.headers.get('content-security-policy')).toContain("script-src 'self';")
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
   })
 

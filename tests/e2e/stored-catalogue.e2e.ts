@@ -120,7 +120,7 @@ describe('the stored catalogue', () => {
     await openApp(page, '/app/drugs/alphabetically')
     expect((await firstRows(page))[0]).toBe('2-Octyl Cyanoacrylate')
     expect(await visiblePage(page).locator('.no-catalogue').count()).toBe(0)
-    await page.locator('#tab-button-applications').click()
+    await page.locator('#tab-button-home').click()
     await expect
       .poll(() => visiblePage(page).locator('.catalogue-age').innerText())
       .toBe('The catalogue could not be kept on this phone: it will not be there offline.')

@@ -65,6 +65,9 @@ async function afterRowsDelay(): Promise<void> {
 }
 
 const titleOf = (screen: VueWrapper) => screen.find('ion-title').text()
+/** Each list item's place and the list's length, as assistive technology reads them. */
+const positionsOf = (screen: VueWrapper) =>
+  screen.findAll('ion-list [aria-posinset]').map((item) => [item.attributes('aria-posinset'), item.attributes('aria-setsize')])
 const rowsOf = (screen: VueWrapper) => screen.findAll('ion-list .drug-row').map((row) => row.text().replace(/\s+/g, ' ').trim())
 
 beforeEach(() => {
@@ -109,10 +112,8 @@ describe('the search screen', () => {
   it('shows one row per matching drug, sorted by name, with its icon and no bold text', async () => {
     const screen = await open('search')
     await afterRowsDelay()
-    expect(screen.find('ion-infinite-scroll').element.disabled).toBe(false)
     await type(screen, 'oxy')
     expect(rowsOf(screen)).toEqual(['Carbetocin', 'Oxycodone', 'Oxytocin'])
-    expect(screen.find('ion-infinite-scroll').element.disabled).toBe(true)
     expect(screen.findAll('.drug-row strong')).toEqual([])
     expect(screen.findAll('.drug-row [role=img]').map((icon) => [icon.attributes('data-icon'), icon.attributes('aria-label')])).toEqual([
       ['assets/no.svg', 'Not included'],
@@ -126,16 +127,17 @@ describe('the search screen', () => {
     await type(screen, 'oxy')
     await type(screen, '')
     expect(rowsOf(screen)).toEqual([])
-    expect(screen.find('.drugs__results').text()).toBe('')
+    expect(screen.find('.drugs__no-match').exists()).toBe(false)
   })
 
   it.each(['oxygen', 'Tums 3', '%'])('says "No drugs match" with the text when "%s" finds nothing, in place of rows', async (text) => {
     const screen = await open('search')
     await type(screen, text)
     expect(rowsOf(screen)).toEqual([])
-    expect(screen.find('.drugs__results').text()).toBe(`No drugs match "${text}"`)
+    expect(screen.get('.drugs__no-match').text()).toBe(`No drugs match "${text}"`)
+    expect(positionsOf(screen)).toEqual([['1', '2'], ['2', '2']])
     await type(screen, 'tums')
-    expect([rowsOf(screen), screen.find('.drugs__results').text()]).toEqual([['Calcium Carbonate'], 'Calcium Carbonate'])
+    expect([rowsOf(screen), screen.find('.drugs__no-match').exists()]).toEqual([['Calcium Carbonate'], false])
   })
 
   it('keeps the results of a search made before the delayed empty list arrives', async () => {
@@ -171,35 +173,47 @@ describe('the search screen', () => {
     expect(rowsOf(search)).toEqual(before)
   })
 
-  it('draws a long result list a screenful at a time, and more as the list is scrolled to its end', async () => {
-    const smallestRowPx = 48
+  it('draws a long result list near the screen only, each row saying its place in the whole list', async () => {
     catalogue.drugs = Array.from({ length: 300 }, (_, i) => ({ $id: `d${i}`, name: `Drug ${String(i).padStart(3, '0')}` }))
     const screen = await open('search')
     await type(screen, 'drug')
-    const firstPage = rowsOf(screen)
-    // With the title bar, the search box and the tab bar, more than three rows high, the rows overflow the list.
-    expect((firstPage.length + 3) * smallestRowPx).toBeGreaterThanOrEqual(window.innerHeight)
-    expect(firstPage.length).toBeLessThan(300)
-    expect(firstPage.at(-1)).toBe(`Drug ${String(firstPage.length - 1).padStart(3, '0')}`)
+    const drawn = rowsOf(screen)
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(300)
+    // The search box is the first of the list's 301 items.
+    const positions = positionsOf(screen)
+    expect(positions[0]).toEqual(['1', '301'])
+    expect(positions.slice(1)).toEqual(drawn.map((name) => [String(Number(name.slice(-3)) + 2), '301']))
 
-    const scroll = screen.find('ion-infinite-scroll').element
-    const complete = vi.fn(() => Promise.resolve())
-    scroll.complete = complete
-    while (!scroll.disabled && complete.mock.calls.length < 300) {
-      scroll.dispatchEvent(new CustomEvent('ionInfinite'))
-      await flushPromises()
-    }
-    expect(rowsOf(screen)).toHaveLength(300)
-    expect(complete).toHaveBeenCalledTimes(Math.ceil(300 / firstPage.length) - 1)
+    await type(screen, 'drug 29')
+    expect(rowsOf(screen)).toHaveLength(10)
+    expect(positionsOf(screen).at(-1)).toEqual(['11', '11'])
+  })
+})
 
-    await type(screen, 'dru')
-    expect(rowsOf(screen)).toEqual(firstPage)
-    expect(scroll.disabled).toBe(false)
+describe('the long lists for assistive technology', () => {
+  it('numbers the rows of the alphabetical list, not its letter dividers', async () => {
+    const screen = await open('alphabetically')
+    await afterRowsDelay()
+    expect(positionsOf(screen)).toEqual([['1', '4'], ['2', '4'], ['3', '4'], ['4', '4']])
+    expect(screen.get('ion-item-divider').attributes('aria-posinset')).toBeUndefined()
+  })
+
+  it('numbers the headers and drugs of a tree as they open', async () => {
+    const screen = await open('class')
+    await afterRowsDelay()
+    expect(positionsOf(screen)).toEqual([['1', '1']])
+    await screen.get('.tag-node__header').trigger('click')
+    expect(positionsOf(screen)).toEqual([['1', '3'], ['2', '3'], ['3', '3']])
   })
 })
 
 describe('indexing on every list', () => {
   const badDrug = { $id: 'bad', name: 'Bad', tradeNames: 'not a list' } as unknown as Drug
+
+  // The loading's end is written to the developer console, and only there.
+  let warning: ReturnType<typeof vi.spyOn>
+  beforeEach(() => (warning = vi.spyOn(console, 'warn').mockImplementation(() => {})))
 
   it.each(['search', 'alphabetically', 'class'])('ends the loading of "%s" when a drug cannot be indexed', async (organizedBy) => {
     catalogue.drugs = [...sampleDrugs, badDrug]
@@ -207,6 +221,7 @@ describe('indexing on every list', () => {
     await afterRowsDelay()
     expect(titleOf(screen)).toBe('Drugs Alphabetically')
     expect(rowsOf(screen)).toEqual([])
+    expect(warning).toHaveBeenCalledWith('The drug list could not be loaded', expect.objectContaining({ message: expect.stringContaining('"bad"') }))
   })
 
   it('still searches the drugs indexed before the bad one', async () => {

@@ -14,8 +14,3 @@ export function toggleOpen(open: OpenFlags, id: string): OpenFlags {
 export function isOpen(open: OpenFlags, id: string): boolean {
   return open.get(id) === true
 }
-
-/** A list of `count` empty places, to repeat the indentation block that often. */
-export function getNumber(count: number): null[] {
-  return Array.from({ length: Math.max(0, count) }, () => null)
-}
