@@ -18,6 +18,8 @@ import { createAppRouter, preloadScreen } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'
 import { initComponents } from './resources/resource-registry'
 import { installBackButton } from './app/back-button'
+import { downloadCatalogueOnceAccepted } from './app/first-start'
+import { keepLaterPartComing } from './offline/offline-app'
 
 async function start(): Promise<void> {
   const router = createAppRouter()
@@ -33,6 +35,9 @@ async function start(): Promise<void> {
   await whileStoreOpens(openAppStore(databaseOpening))
   await router.isReady()
   app.mount('#app')
+  // What the app needs offline is fetched from the first start on, whichever screen is shown.
+  downloadCatalogueOnceAccepted(router)
+  keepLaterPartComing()
 }
 
 // A first navigation that fails stops the program before its root is shown; a
