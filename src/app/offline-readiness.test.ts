@@ -10,9 +10,9 @@ describe("the home screen's offline line", () => {
     [kept, true, 'Ready offline'],
     [{ kind: 'installed' } as const, true, 'Ready offline'],
     [{ kind: 'worker', isFirstPartKept: true, pictures: { stored: 3, total: 14 } } as const, true, 'Ready offline. Reference pictures still downloading (3 of 14).'],
-    [fetching, true, "Not ready offline yet: still downloading the app's screens."],
-    [kept, false, 'Not ready offline yet: still downloading the drug catalogue.'],
-    [fetching, false, "Not ready offline yet: still downloading the app's screens and the drug catalogue."],
+    [fetching, true, "Not ready offline yet. Still missing: the app's screens."],
+    [kept, false, 'Not ready offline yet. Still missing: the drug catalogue.'],
+    [fetching, false, "Not ready offline yet. Still missing: the app's screens and the drug catalogue."],
     [{ kind: 'unsupported' } as const, true, 'Not ready offline: this browser cannot keep the app for use without signal.'],
   ])('says what is missing: %o with the catalogue %s', (app, isCatalogueOnPhone, text) => {
     expect(readinessLine({ app, isCatalogueOnPhone, isStoreInMemory: false }).text).toBe(text)

@@ -14,16 +14,12 @@ export interface ReadinessLine {
   text: string
 }
 
-function joined(parts: string[]): string {
-  return parts.length < 2 ? parts.join('') : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`
-}
-
 export function readinessLine({ app, isCatalogueOnPhone, isStoreInMemory }: Readiness): ReadinessLine {
   if (isStoreInMemory) return { isReady: false, text: 'Not ready offline: this browser keeps nothing once the app is closed.' }
   if (app.kind === 'unsupported') return { isReady: false, text: 'Not ready offline: this browser cannot keep the app for use without signal.' }
   const isAppKept = app.kind === 'installed' || app.isFirstPartKept
   const missing = [...(isAppKept ? [] : ["the app's screens"]), ...(isCatalogueOnPhone ? [] : ['the drug catalogue'])]
-  if (missing.length > 0) return { isReady: false, text: `Not ready offline yet: still downloading ${joined(missing)}.` }
+  if (missing.length > 0) return { isReady: false, text: `Not ready offline yet. Still missing: ${missing.join(' and ')}.` }
   const pictures = app.kind === 'worker' ? app.pictures : undefined
   if (pictures && pictures.stored < pictures.total) {
     return { isReady: true, text: `Ready offline. Reference pictures still downloading (${pictures.stored} of ${pictures.total}).` }
