@@ -27,7 +27,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
-      ...licenceNotices(),
+      ...licenceNotices({ phone: mode === 'phone' }),
       hostingPreview({ catalogueBaseUrl }),
       VitePWA({
         // The phone app's files are on the phone already: no worker, no manifest.
@@ -83,6 +83,8 @@ export default defineConfig(({ mode }) => {
       alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
     },
     build: {
+      // The phone build has a folder of its own, so it can never be deployed as the web site.
+      outDir: mode === 'phone' ? 'dist-phone' : 'dist',
       target: 'es2022',
       // The controls kit alone is over a megabyte and does not tree-shake.
       chunkSizeWarningLimit: 1600,

@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { parse } from 'jsonc-parser'
+import { resolveConfig } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { catalogueAddressProblem } from './android-sync.ts'
 
@@ -37,11 +39,22 @@ describe('the phone build guard', () => {
         encoding: 'utf8',
       })
     expect(run).toThrow(/^android:sync refused: VITE_CATALOGUE_BASE_URL must be https, not http: http:\/\/127\.0\.0\.1:8788 \(give --allow-local[^\n]*\)\n$/m)
-  })
+    // A process of its own, which a busy machine starts slowly.
+  }, 60_000)
 })
 
 describe('the phone build', () => {
-  it('registers no offline worker and keeps its page policy', () => {
+  it('writes the folder the Android project copies, which is not the one the web site deploys', async () => {
+    const { default: capacitor } = await import('../capacitor.config.ts')
+    const phone = await resolveConfig({ mode: 'phone', logLevel: 'silent' }, 'build')
+    const web = await resolveConfig({ mode: 'production', logLevel: 'silent' }, 'build')
+    const hosting = parse(readFileSync('firebase.json', 'utf8')) as { hosting: { public: string } }
+    expect(phone.build.outDir).toBe(capacitor.webDir)
+    expect([web.build.outDir, hosting.hosting.public]).toEqual(['dist', 'dist'])
+    expect(capacitor.webDir).not.toBe('dist')
+  })
+
+  it('registers no offline worker, keeps its page policy and names what the APK ships', () => {
     const outDir = mkdtempSync(join(tmpdir(), 'phone-build-'))
     try {
       execFileSync('node_modules/.bin/vite', ['build', '--mode', 'phone', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
@@ -52,6 +65,11 @@ describe('the phone build', () => {
       expect(page).not.toMatch(/registerSW|serviceWorker|rel="manifest"/)
       expect(['sw.js', 'registerSW.js', 'manifest.webmanifest'].filter((file) => existsSync(join(outDir, file)))).toEqual([])
       expect(page).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; connect-src [^"]*firebaseio\.com/)
+      const licences = readFileSync(join(outDir, 'licences.html'), 'utf8')
+      for (const library of ['@capacitor/android', 'AndroidX libraries', 'Apache Cordova Android framework', 'Kotlin standard library', '@stencil/core'])
+        expect(licences).toContain(`<h2>${library}`)
+      expect(licences).toContain('This product includes software developed at\nThe Apache Software Foundation')
+      expect(licences).not.toContain('workbox-core')
     } finally {
       rmSync(outDir, { recursive: true, force: true })
     }

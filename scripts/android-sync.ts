@@ -1,10 +1,12 @@
-// Builds the phone app and copies it into the Android project, but only for a
+// Builds the phone app (into dist-phone/) and copies it into the Android project,
+// with package.json's version, but only for a
 // catalogue a phone can reach safely: a phone built without the variable would
 // quietly read the development server's address.
 //   npm run android:sync [-- --allow-local]
 import { execFileSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
 import { loadEnv } from 'vite'
+import { versionPropertiesPath, writeAndroidVersion } from './android-version.ts'
 
 /** Hosts that name the machine itself; on a phone they are the phone. */
 function isLoopback(hostname: string): boolean {
@@ -43,6 +45,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   }
   // Read by capacitor.config.ts: a local catalogue is plain http, which the web view otherwise blocks.
   const env = { ...process.env, PELLAVOR_LOCAL_CATALOGUE: allowLocal ? '1' : '' }
+  if (writeAndroidVersion()) console.log(`${versionPropertiesPath} now has package.json's version: commit it with the release`)
   run('vite', ['build', '--mode', 'phone'], env)
   run('cap', ['sync', 'android'], env)
 }

@@ -73,6 +73,9 @@ describe('catalogue server', () => {
   it.each([
     ['error', 401, '{"error":"Permission denied"}'],
     ['not-json', 200, '<html><body>Service unavailable</body></html>'],
+    ['unavailable', 503, '{"error":{"code":503,"message":"Service Unavailable"}}'],
+    ['proxy-error', 200, '{"error":{"code":503,"message":"Service Unavailable"}}'],
+    ['empty', 200, '{}'],
   ])('injects the fault %s', async (kind, status, body) => {
     server.setFault(kind)
     const response = await fetch(`${server.url}/drugs.json`)

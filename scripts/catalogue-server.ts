@@ -11,7 +11,10 @@ import { promisify } from 'node:util'
 import { gzip } from 'node:zlib'
 
 export const sampleCatalogueFolder = fileURLToPath(new URL('./sample-catalogue/', import.meta.url))
-export const faultKinds = ['none', 'delay', 'error', 'not-json', 'drop', 'stall'] as const
+export const faultKinds = ['none', 'delay', 'error', 'not-json', 'drop', 'stall', 'unavailable', 'proxy-error', 'empty'] as const
+
+// A gateway's answer while the database is down: its error member is an object, not a text.
+const gatewayError = JSON.stringify({ error: { code: 503, message: 'Service Unavailable' } })
 
 const collectionPath = /^\/([A-Za-z0-9_-]+)\.json$/
 const corsHeaders = {
@@ -140,6 +143,10 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
       if (state.fault === 'delay') await sleep(state.delayMs)
       if (state.fault === 'error') return send(response, 401, JSON.stringify({ error: 'Permission denied' }))
       if (state.fault === 'not-json') return send(response, 200, '<html><body>Service unavailable</body></html>')
+      if (state.fault === 'unavailable') return send(response, 503, gatewayError)
+      // A captive portal or proxy that answers every address with a success and its own error object.
+      if (state.fault === 'proxy-error') return send(response, 200, gatewayError)
+      if (state.fault === 'empty') return send(response, 200, '{}')
       if (isUpdate) return send(response, 200, applyUpdate(root, await readBody(request)))
       if (isWrite) return send(response, 200, await writeCollection(root, match![1]!, await readBody(request)))
       return await sendCollection(request, response, `${root}/${match![1]!}`, await readCollection(root, match![1]!))

@@ -1,23 +1,15 @@
 // The licence notices of every library the build ships, as one page served
-// with the app (and precached with it, so it opens offline too).
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import license, { type Dependency } from 'rollup-plugin-license'
+// with the app (and precached with it, so it opens offline too). The phone
+// build's page also names what the APK ships beside the web app.
+import license from 'rollup-plugin-license'
 import type { Plugin } from 'vite'
+import { apkLibraries, kitRuntimeLibraries, npmLibrary, type Library } from './native-libraries.ts'
 
 export const licencePagePath = 'licences.html'
 
-// The worker is bundled by Workbox, outside the app's bundle, from these packages.
+// The worker is bundled by Workbox, outside the app's bundle, from these packages;
+// the phone build has no worker.
 const workerPackages = ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies']
-const require = createRequire(import.meta.url)
-
-type Library = Pick<Dependency, 'name' | 'version' | 'license' | 'licenseText' | 'noticeText'>
-
-function workerLibrary(name: string): Library {
-  const manifest = require(`${name}/package.json`)
-  const licenceText = readFileSync(require.resolve(`${name}/LICENSE`), 'utf8')
-  return { name, version: manifest.version, license: manifest.license, licenseText: licenceText, noticeText: null }
-}
 
 const escapeHtml = (text: unknown) =>
   String(text).replace(/[&<>"']/g, (character) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character]!)
@@ -27,8 +19,9 @@ export function licencePage(libraries: readonly Library[]): string {
   const sorted = [...libraries].sort((a, b) => (a.name! < b.name! ? -1 : a.name! > b.name! ? 1 : 0))
   const sections = sorted.map((library) => {
     const texts = [library.licenseText, library.noticeText].filter((text): text is string => Boolean(text)).map((text) => `<pre>${escapeHtml(text.trim())}</pre>`)
-    const heading = `<h2>${escapeHtml(library.name)} ${escapeHtml(library.version ?? '')}</h2>`
-    return `<section>${heading}<p>Licence: ${escapeHtml(library.license ?? 'not stated')}</p>${texts.join('') || '<p>The package ships no licence text.</p>'}</section>`
+    const heading = `<h2>${escapeHtml([library.name, library.version].filter(Boolean).join(' '))}</h2>`
+    const includes = library.includes ? `<p>Includes ${escapeHtml(library.includes)}.</p>` : ''
+    return `<section>${heading}${includes}<p>Licence: ${escapeHtml(library.license ?? 'not stated')}</p>${texts.join('') || '<p>The package ships no licence text.</p>'}</section>`
   })
   return `<!DOCTYPE html>
 <html lang="en">
@@ -53,8 +46,13 @@ ${sections.join('\n')}
 `
 }
 
+/** Every library a build ships beside the bundle's own: the worker's (web) or the APK's (phone). */
+export function unbundledLibraries({ phone }: { phone: boolean }): Library[] {
+  return [...kitRuntimeLibraries(), ...(phone ? apkLibraries() : workerPackages.map((name) => npmLibrary(name, 'LICENSE')))]
+}
+
 /** The plugins that gather the bundle's libraries and write their page into the build. */
-export function licenceNotices(): Plugin[] {
+export function licenceNotices({ phone }: { phone: boolean }): Plugin[] {
   let bundled: Library[] = []
   return [
     // A Rollup plugin, which Vite's bundler runs as it is; only the two plugin types differ.
@@ -66,7 +64,7 @@ export function licenceNotices(): Plugin[] {
       generateBundle: {
         order: 'post',
         handler() {
-          this.emitFile({ type: 'asset', fileName: licencePagePath, source: licencePage([...bundled, ...workerPackages.map(workerLibrary)]) })
+          this.emitFile({ type: 'asset', fileName: licencePagePath, source: licencePage([...bundled, ...unbundledLibraries({ phone })]) })
         },
       },
     },

@@ -40,7 +40,7 @@ export async function publishCatalogue({ databaseUrl, authToken, folder = sample
   if (check.errorCount > 0) throw new Error(`Nothing was sent: the catalogue has ${check.errorCount} ${check.errorCount === 1 ? 'error' : 'errors'}; mend them and run again`)
   const empty = collectionNames.filter((name) => Object.keys(keyedRecords(check.catalogue[name])).length === 0)
   if (empty.length > 0 && !allowEmpty) {
-    throw new Error(`Nothing was sent: ${empty.join(', ')} would be empty, and every phone would drop its stored copy; give --allow-empty if that is meant`)
+    throw new Error(`Nothing was sent: ${empty.join(', ')} would be empty, which removes it from the database: it then answers null, phones keep the copy they have and a new phone gets none; give --allow-empty if that is meant`)
   }
 
   const changes = []

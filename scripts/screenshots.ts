@@ -2,12 +2,13 @@
 // in the light and the dark scheme, for a person to look at. The browser tests
 // check what these pictures show; they never read the pictures.
 //
-//   npm run screenshots [-- <folder>]     (default: screenshots/, not kept in git)
+//   npm run screenshots [-- <folder> [<name>...]]   (default: screenshots/, not kept in git;
+//                                                    names take only those shots)
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchChromium } from './chromium.ts'
-import { openAppAt, untilSettled, visiblePage } from '../tests/e2e/app-page'
+import { allowFailingWrites, failWritesOf, openAppAt, untilSettled, visiblePage } from '../tests/e2e/app-page'
 import { startBuiltApp } from '../tests/e2e/global-setup'
 
 interface Shot {
@@ -15,6 +16,8 @@ interface Shot {
   path: string
   /** Brings the screen to the state worth a look, once its title is showing. */
   ready?: (page: Page) => Promise<unknown>
+  /** Storage writes that fail, as on a full disk, once the screen is open. */
+  failing?: string[]
 }
 
 const firstRow = (page: Page) => visiblePage(page).locator('ion-list .drug-row, ion-list .tag-node').first().waitFor()
@@ -36,6 +39,18 @@ async function saveNotes(page: Page): Promise<void> {
     await visiblePage(page).locator('ion-item-group').nth(before).waitFor()
   }
 }
+
+async function exportAndImport(page: Page): Promise<void> {
+  await visiblePage(page).locator('.your-data__held').waitFor()
+  const downloading = page.waitForEvent('download')
+  await visiblePage(page).getByRole('button', { name: 'Export to a file' }).click()
+  const file = await (await downloading).path()
+  await visiblePage(page).getByRole('status').waitFor()
+  await visiblePage(page).locator('input[type=file]').setInputFiles(file)
+  await visiblePage(page).getByRole('status').nth(1).waitFor()
+}
+
+const cardShown = (page: Page) => visiblePage(page).locator('.emergency__first-line').waitFor()
 
 const shots: Shot[] = [
   { name: 'disclaimer-first-start', path: '/app/disclaimer?returnTo=%2Fapp%2Fhome' },
@@ -102,28 +117,79 @@ const shots: Shot[] = [
   ...['pph', 'eclampsia', 'newborn', 'anaphylaxis'].map((card) => ({
     name: `emergency-${card}`,
     path: `/app/emergency/${card}`,
-    ready: (page: Page) => visiblePage(page).locator('.emergency__started').waitFor(),
+    ready: cardShown,
   })),
+  {
+    name: 'emergency-unsaved-dose',
+    path: '/app/emergency/pph',
+    failing: ['emergencyLog'],
+    ready: async (page) => {
+      await cardShown(page)
+      const oxytocin = visiblePage(page).getByRole('button', { name: 'Given: Oxytocin' })
+      await oxytocin.click()
+      await visiblePage(page).locator('.step__unsaved').waitFor()
+      await oxytocin.scrollIntoViewIfNeeded()
+    },
+  },
+  {
+    name: 'emergency-ended',
+    path: '/app/emergency/pph',
+    ready: async (page) => {
+      await cardShown(page)
+      await visiblePage(page).getByRole('button', { name: 'Given: Oxytocin' }).click()
+      await visiblePage(page).getByRole('button', { name: 'End and keep' }).click()
+      await page.locator('ion-alert').getByRole('button', { name: 'End and keep' }).click()
+      await page.locator('ion-alert').waitFor({ state: 'detached' })
+      await visiblePage(page).getByRole('button', { name: 'Show doses' }).click()
+      await visiblePage(page).locator('.emergency__ended li').first().waitFor()
+    },
+  },
+  {
+    name: 'details-unsaved-note',
+    path: '/app/drugs/details/oxytocin',
+    failing: ['oxytocin-notes'],
+    ready: async (page) => {
+      await showTab(page, 'Personal Notes')
+      await visiblePage(page).locator('ion-textarea textarea').nth(1).fill('Two vials in the birth bag')
+      await visiblePage(page).getByRole('button', { name: 'Save note' }).click()
+      await visiblePage(page).locator('.details__not-saved').waitFor()
+    },
+  },
+  {
+    name: 'your-data',
+    path: '/app/drugs/details/oxytocin',
+    ready: async (page) => {
+      await saveNotes(page)
+      await visiblePage(page).getByRole('button', { name: 'Add to favourites' }).click()
+      await visiblePage(page).getByRole('button', { name: 'Remove from favourites' }).waitFor()
+      await openAppAt(page, new URL(page.url()).origin, '/app/your-data')
+      await exportAndImport(page)
+    },
+  },
 ]
 
 const folder = resolve(process.argv[2] ?? 'screenshots')
+const chosen = process.argv.slice(3)
+const taken = chosen.length === 0 ? shots : shots.filter((shot) => chosen.includes(shot.name))
 mkdirSync(folder, { recursive: true })
 const app = await startBuiltApp()
 const browser = await launchChromium()
 try {
   for (const colorScheme of ['light', 'dark'] as const) {
-    for (const { name, path, ready } of shots) {
+    for (const { name, path, ready, failing } of taken) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme })
       const page = await context.newPage()
+      await allowFailingWrites(page)
       await openAppAt(page, app.appUrl, path)
       await visiblePage(page).locator('ion-title').first().waitFor()
+      await failWritesOf(page, failing ?? [])
       await ready?.(page)
       await untilSettled(page)
       await page.screenshot({ path: `${folder}/${name}-${colorScheme}.png`, animations: 'disabled' })
       await context.close()
     }
   }
-  console.log(`${2 * shots.length} screenshots in ${folder}`)
+  console.log(`${2 * taken.length} screenshots in ${folder}`)
 } finally {
   await browser.close()
   await app.stop()

@@ -20,6 +20,9 @@ import { initComponents } from './resources/resource-registry'
 import { installBackButton } from './app/back-button'
 import { downloadCatalogueOnceAccepted } from './app/first-start'
 import { keepLaterPartComing } from './offline/offline-app'
+import { startNativeShell } from './app/native-shell'
+
+startNativeShell()
 
 async function start(): Promise<void> {
   const router = createAppRouter()

@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import type { Router } from 'vue-router'
 import * as appStore from '../storage/app-store'
 import AppDisclaimer from './AppDisclaimer.vue'
+import { isDisclaimerAccepted, resetDisclaimerForTests } from './disclaimer-gate'
 
 vi.mock('../storage/app-store', { spy: true })
 
@@ -46,6 +47,7 @@ beforeEach(async () => {
   document.body.innerHTML = ''
   globalThis.indexedDB = new IDBFactory()
   resetAppStoreForTests()
+  resetDisclaimerForTests()
   await openAppStore()
 })
 
@@ -90,12 +92,17 @@ describe('the disclaimer screen', () => {
     expect(router.currentRoute.value.fullPath).toBe('/app/home')
   })
 
-  it('when the flag cannot be stored, stays as it was and goes nowhere', async () => {
-    vi.mocked(writeAppStore).mockRejectedValueOnce(new Error('quota'))
-    const { router, shows, accept } = await showDisclaimer('/app/disclaimer?returnTo=%2Fapp%2Fdrugs%2Fdetails%2Foxytocin')
+  it('when the flag cannot be stored, lets her in for this run and says she will be asked again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(writeAppStore).mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'))
+    const { router, wrapper, shows, accept } = await showDisclaimer('/app/disclaimer?returnTo=%2Fapp%2Fdrugs%2Fdetails%2Foxytocin')
     await accept()
-    expect(shows()).toEqual({ prompt: true, accept: true, back: false, text: true })
-    expect(router.currentRoute.value.fullPath).toBe('/app/disclaimer?returnTo=%2Fapp%2Fdrugs%2Fdetails%2Foxytocin')
+    expect(shows()).toEqual({ prompt: false, accept: false, back: true, text: true })
+    expect(wrapper.find('[role=alert]').text()).toContain('you will be asked again next time')
     expect(await readAppStore('isDisclaimerAccepted')).toBeUndefined()
+    expect(await isDisclaimerAccepted()).toBe(true)
+    await wrapper.findAll('ion-button').find((button) => button.text() === 'Continue')!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/app/drugs/details/oxytocin')
   })
 })

@@ -4,6 +4,8 @@ import { readAppStore, writeAppStore } from '../storage/app-store'
 import { disclaimerAddress, keepReturnToEncoded } from './return-to'
 
 const acceptedKey = 'isDisclaimerAccepted'
+// An acceptance the store would not take holds until the program is closed.
+let isAcceptedForThisRun = false
 
 function countsAsTrue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
@@ -11,11 +13,28 @@ function countsAsTrue(value: unknown): boolean {
 
 /** Reads the flag afresh: the user may have accepted in this run, or another window may have. */
 export async function isDisclaimerAccepted(): Promise<boolean> {
-  return countsAsTrue(await readAppStore(acceptedKey))
+  return isAcceptedForThisRun || countsAsTrue(await readAppStore(acceptedKey))
 }
 
-export async function acceptDisclaimer(): Promise<void> {
-  await writeAppStore(acceptedKey, true)
+/**
+ * Stores the acceptance; gives whether it was stored. One that cannot be
+ * stored (a full disk) still lets the user in for this run: she has accepted,
+ * and is asked again next time.
+ */
+export async function acceptDisclaimer(): Promise<boolean> {
+  try {
+    await writeAppStore(acceptedKey, true)
+    return true
+  } catch (error) {
+    console.error('The acceptance of the disclaimer could not be stored:', error)
+    isAcceptedForThisRun = true
+    return false
+  }
+}
+
+/** For tests: a new run, in which nothing has been accepted yet. */
+export function resetDisclaimerForTests(): void {
+  isAcceptedForThisRun = false
 }
 
 /**

@@ -5,6 +5,13 @@ import type { Router } from 'vue-router'
 import { isDisclaimerAccepted } from '../about/disclaimer-gate'
 
 let isStarted = false
+const endListeners = new Set<() => void>()
+
+/** Calls `listener` whenever a download begun here has ended, so the home screen, kept in view meanwhile, reads again what is on the phone. */
+export function onCatalogueDownloadEnded(listener: () => void): () => void {
+  endListeners.add(listener)
+  return () => endListeners.delete(listener)
+}
 
 /** Downloads the catalogue once in this run, after the first navigation the accepted disclaimer lets through. */
 export function downloadCatalogueOnceAccepted(router: Router): void {
@@ -19,7 +26,7 @@ export function downloadCatalogueOnceAccepted(router: Router): void {
   void tryNow()
 }
 
-/** Downloads the three collections; a screen with nothing to show hears of it when the copy is stored. */
+/** Downloads the three collections; a screen with nothing to show hears of it from the catalogue service. */
 export async function downloadCatalogue(): Promise<void> {
   try {
     const { getClasses, getDrugs, getIndications } = await import('../catalogue/drug-catalogue')
@@ -28,6 +35,7 @@ export async function downloadCatalogue(): Promise<void> {
     // The drug screens try again; the home screen says the catalogue is missing.
     console.warn('The catalogue could not be downloaded at start', error)
   }
+  for (const listener of [...endListeners]) listener()
 }
 
 /** For tests: a new run. */

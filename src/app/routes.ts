@@ -25,6 +25,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'drugs/:organizedBy', component: () => import('../drugs/list/AppDrugs.vue'), props: true },
       { path: 'drugs/details/:id', component: () => import('../drugs/details/DrugDetails.vue'), props: true },
       { path: 'emergency/:card', component: () => import('../emergency/AppEmergency.vue'), props: true },
+      { path: 'your-data', component: () => import('../your-data/AppYourData.vue') },
       {
         path: 'disclaimer',
         component: () => import('../about/AppDisclaimer.vue'),

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore, writeAppStoreValues } from '../storage/app-store'
-import { downloadedAtKey } from './download-time'
-import { forgetFetchesForTests, getClasses, getDrug, getDrugs } from './drug-catalogue'
+import { readDownloadState, writtenAtKey } from './download-time'
+import { forgetFetchesForTests, getClasses, getDrug, getDrugs, onCatalogueRefreshed } from './drug-catalogue'
 import { drugsStampKey } from './stored-drugs'
 
 type Reply = () => Promise<Response>
@@ -15,6 +15,7 @@ const faults: Record<string, Reply> = {
   'a member that cannot carry a field': json({ a: 5 }),
   'a bare text': json('drugs'),
 }
+const gatewayError = { error: { code: 503, message: 'Service Unavailable' } }
 
 const goodDrugs = { oxytocin: { name: 'Oxytocin' }, ampicillin: { name: 'Ampicillin' } }
 const storedCopy = JSON.stringify([{ name: 'Stored', $id: 'stored' }])
@@ -33,7 +34,22 @@ beforeEach(async () => {
   await openAppStore()
 })
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+// A reply the test hands over when it chooses, as a slow database would.
+function slowReply(): { reply: Reply; answer: (body: unknown) => void; fail: () => void } {
+  let answer: (body: unknown) => void = () => {}
+  let fail: () => void = () => {}
+  const reply: Reply = () =>
+    new Promise((resolve, reject) => {
+      answer = (body) => resolve(new Response(JSON.stringify(body)))
+      fail = () => reject(new TypeError('Failed to fetch'))
+    })
+  return { reply, answer: (body) => answer(body), fail: () => fail() }
+}
 
 describe('loading a collection', () => {
   it('fetches once per run, stores the list with $ids, then reads the stored copy', async () => {
@@ -80,15 +96,22 @@ describe('loading a collection', () => {
     expect(String(await readAppStore('drugs'))).toContain('oxytocin')
   })
 
-  it('counts a fetch only after the store write succeeded', async () => {
-    replyWith(json(goodDrugs), json(goodDrugs))
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+  it('serves a download that cannot be written for the rest of the run, and says it was not kept', async () => {
+    replyWith(json(goodDrugs))
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('quota exceeded', 'QuotaExceededError')
     })
-    expect(await getDrugs()).toBeUndefined()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect((await getDrugs())?.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
     put.mockRestore()
-    expect(await getDrugs()).toHaveLength(2)
-    expect(fetchMock).toHaveBeenCalledTimes(2)
+    const drug = await getDrug('ampicillin')
+    expect(drug).toEqual({ name: 'Ampicillin', $id: 'ampicillin' })
+    drug!.name = 'changed by a screen'
+    expect((await getDrug('ampicillin'))?.name).toBe('Ampicillin')
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(await readAppStore('drugs')).toBeUndefined()
+    expect(await readDownloadState()).toEqual({ downloadedAt: undefined, isUnkept: true })
+    expect(warn).toHaveBeenCalledTimes(1)
   })
 
   it('returns nothing when neither the network nor a copy can be had', async () => {
@@ -185,18 +208,6 @@ describe('the drugs kept on this phone', () => {
 })
 
 describe('the download time limit', () => {
-  // A reply the test hands over when it chooses, as a slow database would.
-  function slowReply(): { reply: Reply; answer: (body: unknown) => void; fail: () => void } {
-    let answer: (body: unknown) => void = () => {}
-    let fail: () => void = () => {}
-    const reply: Reply = () =>
-      new Promise((resolve, reject) => {
-        answer = (body) => resolve(new Response(JSON.stringify(body)))
-        fail = () => reject(new TypeError('Failed to fetch'))
-      })
-    return { reply, answer: (body) => answer(body), fail: () => fail() }
-  }
-
   beforeEach(() => forgetFetchesForTests(20))
 
   it('hands out the stored copy at the limit; the late reply refreshes it and counts as this run\'s fetch', async () => {
@@ -209,7 +220,7 @@ describe('the download time limit', () => {
     await vi.waitFor(async () => expect(String(await readAppStore('drugs'))).toContain('oxytocin'))
     expect((await getDrugs())!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
     expect(fetchMock).toHaveBeenCalledTimes(1)
-    await vi.waitFor(async () => expect(Number(JSON.parse(String(await readAppStore(downloadedAtKey))))).toBeGreaterThan(0))
+    await vi.waitFor(async () => expect(Number(JSON.parse(String(await readAppStore(writtenAtKey('drugs')))))).toBeGreaterThan(0))
   })
 
   it('changes nothing when the late download fails, and asks the network again next time', async () => {
@@ -218,6 +229,8 @@ describe('the download time limit', () => {
     replyWith(late.reply)
     await getDrugs()
     late.fail()
+    // A load made before the failure has reached the service shares the failing download.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     replyWith(json(goodDrugs))
     expect((await getDrugs())!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
     expect(fetchMock).toHaveBeenCalledTimes(2)
@@ -232,7 +245,7 @@ describe('the download time limit', () => {
     replyWith(faults['no connection'])
     expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
     expect(await readAppStore('drugs')).toBe(storedCopy)
-    expect(await readAppStore(downloadedAtKey)).toBeUndefined()
+    expect(await readAppStore(writtenAtKey('drugs'))).toBeUndefined()
   })
 
   it.each([
@@ -246,5 +259,118 @@ describe('the download time limit', () => {
     await new Promise((resolve) => setTimeout(resolve, 60))
     slow.answer(goodDrugs)
     expect((await loading)!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
+  })
+})
+
+describe('what a reply must be to replace the stored copy', () => {
+  const plain = (field: string, value: unknown) => json({ ...goodDrugs, odd: { name: 'Odd', [field]: value } })
+  type Case = [name: string, outcome: 'kept' | 'replaced', reply: Reply, logged: string | undefined]
+  it.each<Case>([
+    ['200 with records', 'replaced', json(goodDrugs), undefined],
+    ['an array of records', 'replaced', json([null, { name: 'Oxytocin' }]), undefined],
+    ...[401, 404, 500, 503].flatMap((status): Case[] => [
+      [`${status} with a text error`, 'kept', json({ error: 'Permission denied' }, status), `status ${status}`],
+      [`${status} with an object error`, 'kept', json(gatewayError, status), `status ${status}`],
+      [`${status} with records`, 'kept', json(goodDrugs, status), `status ${status}`],
+    ]),
+    ['200 with an object error, as from a captive proxy', 'kept', json(gatewayError), 'record "error": name is not a text'],
+    ['200 {}', 'kept', json({}), 'no records'],
+    ['200 []', 'kept', json([]), 'no records'],
+    ['200 null', 'kept', json(null), 'not a collection'],
+    ['tradeNames as one text', 'kept', plain('tradeNames', 'Pitocin'), 'record "odd": tradeNames is not a list of texts'],
+    ['classList as a flag', 'kept', plain('classList', true), 'record "odd": classList is not a list of texts'],
+    ['indicationList as a text', 'kept', plain('indicationList', 'pph'), 'record "odd": indicationList is not a list of texts'],
+    ['a nameless record', 'kept', json({ ...goodDrugs, nameless: { tradeNames: ['X'] } }), 'record "nameless": name is not a text'],
+  ])('%s: the stored copy is %s', async (_, outcome, reply, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await writeAppStore('drugs', storedCopy)
+    replyWith(reply)
+    const drugs = await getDrugs()
+    if (outcome === 'kept') {
+      expect(drugs).toEqual([{ name: 'Stored', $id: 'stored' }])
+      expect(await readAppStore('drugs')).toBe(storedCopy)
+      expect(warn).toHaveBeenCalledTimes(1)
+      expect(warn.mock.calls[0]![0]).toMatch(new RegExp(`^The drugs download was not used \\(.*${logged}`))
+    } else {
+      expect(drugs?.map((drug) => drug.name)).not.toContain('Stored')
+      expect(await readAppStore('drugs')).not.toBe(storedCopy)
+      expect(warn).not.toHaveBeenCalled()
+    }
+    warn.mockRestore()
+  })
+
+  it('with no stored copy, neither shows nor stores a reply whose records fail', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    replyWith(plain('tradeNames', 'Pitocin'))
+    expect(await getDrugs()).toBeUndefined()
+    expect(await readAppStore('drugs')).toBeUndefined()
+  })
+})
+
+describe('downloads that overlap', () => {
+  it('make one request for calls made while a download is under way, each with records of its own', async () => {
+    const held = slowReply()
+    replyWith(held.reply)
+    const list = getDrugs()
+    const one = getDrug('oxytocin')
+    const again = getDrugs()
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1))
+    held.answer(goodDrugs)
+    const [first, drug, second] = await Promise.all([list, one, again])
+    expect(drug?.name).toBe('Oxytocin')
+    expect(second).toEqual(first)
+    expect(second![0]).not.toBe(first![0])
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  describe('past the time limit, over a stored copy', () => {
+    let late: ReturnType<typeof slowReply>
+    beforeEach(async () => {
+      forgetFetchesForTests(20)
+      await writeAppStore('drugs', storedCopy)
+      late = slowReply()
+      replyWith(late.reply)
+    })
+
+    it('never let an older reply replace a copy written after it began, by another window', async () => {
+      expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
+      const newer = JSON.stringify([{ name: 'Newer', $id: 'newer' }])
+      await writeAppStoreValues([
+        ['drugs', newer],
+        [drugsStampKey, JSON.stringify('the other window')],
+        [writtenAtKey('drugs'), JSON.stringify(Date.now() + 1)],
+      ])
+      const refreshed = new Promise<void>((resolve) => onCatalogueRefreshed(resolve))
+      late.answer(goodDrugs)
+      await refreshed
+      expect(await readAppStore('drugs')).toBe(newer)
+      expect(await getDrugs()).toEqual([{ name: 'Newer', $id: 'newer' }])
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+    })
+
+    it('tell the screens once when the download lands after they were handed the stored copy', async () => {
+      const refreshes = vi.fn()
+      onCatalogueRefreshed(refreshes)
+      await Promise.all([getDrugs(), getDrugs()])
+      expect(refreshes).not.toHaveBeenCalled()
+      late.answer(goodDrugs)
+      await vi.waitFor(() => expect(refreshes).toHaveBeenCalledTimes(1))
+      expect((await getDrugs())?.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
+      expect(refreshes).toHaveBeenCalledTimes(1)
+    })
+  })
+})
+
+describe('the time the home screen counts from', () => {
+  it('is that of the last stored download of the drugs, not of any collection', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    replyWith(json({ uterotonics: { name: 'uterotonics', longName: 'Uterotonics' } }), faults['no connection'])
+    await getClasses()
+    await getDrugs()
+    expect(await readDownloadState()).toEqual({ downloadedAt: undefined, isUnkept: false })
+    const before = Date.now()
+    replyWith(json(goodDrugs))
+    await getDrugs()
+    expect((await readDownloadState()).downloadedAt).toBeGreaterThanOrEqual(before)
   })
 })

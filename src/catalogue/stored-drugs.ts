@@ -7,6 +7,7 @@
 // stored copy carries now, whoever wrote the copy; otherwise the copy is read
 // and the derived form built again.
 import { readAppStoreValues, writeAppStoreValues } from '../storage/app-store'
+import { writeCopyUnlessNewer } from './download-time'
 import { toListFields, type ListDrug } from './list-fields'
 import type { Drug } from './records'
 
@@ -129,19 +130,23 @@ function buildDerived(stamp: string, drugs: readonly Drug[], { texts, putOff = f
   return done
 }
 
-/** Replaces the stored copy; its derived form follows in the background. */
-export async function writeStoredDrugs(drugs: readonly Drug[]): Promise<void> {
+/**
+ * Replaces the stored copy, unless a copy written since `startedAt` is there;
+ * its derived form follows in the background. Whether it wrote.
+ */
+export async function writeStoredDrugs(drugs: readonly Drug[], startedAt: number): Promise<boolean> {
   const stamp = crypto.randomUUID()
   // Each drug is turned into text once, for the stored copy and for its own record:
   // the copy's text is the text JSON.stringify gives the whole list.
   const texts = drugs.map((drug) => JSON.stringify(drug))
-  await writeAppStoreValues([
+  const isWritten = await writeCopyUnlessNewer('drugs', startedAt, [
     [storedCopyKey, `[${texts.join(',')}]`],
     [drugsStampKey, JSON.stringify(stamp)],
   ])
   // Writing the records takes seconds at 10,000 drugs: they are written in the
   // page's idle moments, and a read that needs them hurries the writing.
-  void buildDerived(stamp, drugs, { texts, putOff: true })
+  if (isWritten) void buildDerived(stamp, drugs, { texts, putOff: true })
+  return isWritten
 }
 
 /**

@@ -1,7 +1,8 @@
 // The drugs the user starred, kept on the device in the order they were added.
 import { storedIdList } from './stored-id-list'
 
-const favouriteIds = storedIdList('favourites', 'favourites')
+export const favouritesKey = 'favourites'
+const favouriteIds = storedIdList(favouritesKey)
 
 export function getFavouriteIds(): Promise<string[] | undefined> {
   return favouriteIds.read()
@@ -16,4 +17,14 @@ export async function isFavourite(id: string): Promise<boolean | undefined> {
 export async function toggleFavourite(id: string): Promise<boolean | undefined> {
   const ids = await favouriteIds.update((current) => (current.includes(id) ? current.filter((other) => other !== id) : [...current, id]))
   return ids?.includes(id)
+}
+
+/** Adds the given ids the favourites lack, after the ones kept; gives the favourites now, or nothing when they cannot be read. */
+export function addFavourites(ids: readonly string[]): Promise<string[] | undefined> {
+  return favouriteIds.update((current) => [...current, ...ids.filter((id, index) => !current.includes(id) && ids.indexOf(id) === index)])
+}
+
+/** Calls `listener` when the favourites may have changed elsewhere. */
+export function watchFavourites(listener: () => void): () => void {
+  return favouriteIds.watch(listener)
 }

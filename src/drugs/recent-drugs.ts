@@ -3,7 +3,7 @@ import { storedIdList } from './stored-id-list'
 
 const recentLimit = 10
 
-const recentIds = storedIdList('recentlyViewed', 'recently viewed drugs')
+const recentIds = storedIdList('recentlyViewed')
 
 /** The list after a visit of `id`: it first, no repeats, at most `recentLimit`. */
 export function withVisit(ids: readonly string[], id: string): string[] {

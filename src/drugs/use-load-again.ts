@@ -1,14 +1,16 @@
 // For a screen that may have no catalogue to show: it loads again on "Try
-// again", by itself on the retry schedule while it is shown, as soon as any
-// screen has stored a copy, and when the browser says it is back online.
+// again", by itself on the retry schedule while it is shown, and when the
+// browser says it is back online. (A download stored by another screen is
+// heard through the catalogue service's refreshes.)
 import { onMounted, onUnmounted } from 'vue'
-import { onCatalogueStored } from '../catalogue/catalogue-stored'
 import { retrySchedule } from './retry-schedule'
 
 export interface LoadAgain {
   /** Loads, unless a load is under way; a load that leaves nothing starts the retries. */
   load: () => Promise<void>
   tryAgain: () => void
+  /** Loads when the screen has nothing, as when another screen has stored the copy. */
+  loadIfNothing: () => void
   /** The screen is shown again (it is kept alive for the way back). */
   onShown: () => void
   onLeft: () => void
@@ -38,19 +40,15 @@ export function useLoadAgain(loadScreen: () => Promise<void>, hasNothing: () => 
     if (hasNothing()) void load()
   }
 
-  let stopHearingStored = () => {}
-  onMounted(() => {
-    window.addEventListener('online', loadIfNothing)
-    stopHearingStored = onCatalogueStored(loadIfNothing)
-  })
+  onMounted(() => window.addEventListener('online', loadIfNothing))
   onUnmounted(() => {
     retries.stop()
-    stopHearingStored()
     window.removeEventListener('online', loadIfNothing)
   })
 
   return {
     load,
+    loadIfNothing,
     tryAgain() {
       retries.stop()
       void load()

@@ -68,6 +68,11 @@ describe('the shipped emergency cards', () => {
     }
   })
 
+  it('times the newborn steps that end in a heart-rate check: 30 s of ventilation, 60 s of compressions', () => {
+    const timed = shippedCard('newborn').steps.flatMap((step) => (step.kind === 'action' && step.intervalSeconds ? [[step.id, step.intervalSeconds]] : []))
+    expect(timed).toEqual([['ventilation', 30], ['corrective-steps', 30], ['compressions', 60]])
+  })
+
   it.each([
     ['pph', 'tranexamic-acid', 30, 2],
     ['pph', 'carboprost', 15, 8],
@@ -89,6 +94,7 @@ describe('reading a card', () => {
       { kind: 'drug', ...drug, byWeight: [] },
       { kind: 'action', id: 'b', title: 'B', text: 'T', source: 'S 2020' },
     ])
+    expect(parseCard(card([{ id: 'b', title: 'B', text: 'T', source: 'S 2020', intervalSeconds: 30 }]))?.steps[0]).toMatchObject({ intervalSeconds: 30 })
   })
 
   it.each([
@@ -96,6 +102,7 @@ describe('reading a card', () => {
     ['an empty source', [{ ...drug, source: ' ' }]],
     ['a repeat interval that is not a whole number of minutes', [{ ...drug, repeatMinutes: 'soon' }]],
     ['a zero maximum of doses', [{ ...drug, maxDoses: 0 }]],
+    ['a step interval that is not a whole number of seconds', [{ id: 'b', title: 'B', text: 'T', source: 'S 2020', intervalSeconds: 0.5 }]],
     ['a weight row without a dose', [{ ...drug, byWeight: [{ weight: '1 kg' }] }]],
     ['two steps of one id', [drug, drug]],
     ['no steps', []],

@@ -14,6 +14,8 @@ interface ActionStep {
   title: string
   text: string
   source: string
+  /** How long the step runs before the next check (30 s of ventilation, 60 s of compressions). */
+  intervalSeconds?: number
 }
 
 /** A drug step, whose doses are recorded as they are given. */
@@ -68,7 +70,9 @@ function parseStep(value: unknown): CardStep | undefined {
   const { id, text, source } = step
   if (!isText(id) || !isText(text) || !isText(source)) return undefined
   if (step.drug === undefined) {
-    return isText(step.title) ? { kind: 'action', id, title: step.title, text, source } : undefined
+    const { title, intervalSeconds } = step
+    if (!isText(title) || !isCount(intervalSeconds)) return undefined
+    return { kind: 'action', id, title, text, source, ...(intervalSeconds === undefined ? {} : { intervalSeconds }) }
   }
   const { drug, dose, route, repeat, repeatMinutes, maxDoses } = step
   const byWeight = parseWeightDoses(step.byWeight)

@@ -2,20 +2,25 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
+import { resetSharedValuesForTests, UnreadableValueError } from '../storage/shared-value'
 import {
   emergencyLogKey,
   endEmergency,
   getEmergencies,
-  openEmergency,
   recordDose,
   removeLastDose,
-  resetEmergencyLogForTests,
-  UnreadableLogError,
+  startEmergency,
+  withDose,
+  withImported,
+  type Emergency,
 } from './emergency-log'
 import { logText } from './log-text'
 
-const at = (hours: number, minutes: number) => new Date(2026, 11, 24, hours, minutes).getTime()
-const dose = (step: string, givenAt: number) => ({ step, label: step, givenAt })
+const at = (hours: number, minutes: number, seconds = 0) => new Date(2026, 11, 24, hours, minutes, seconds).getTime()
+const oxytocin = { id: 'oxytocin', drug: 'Oxytocin' }
+const misoprostol = { id: 'misoprostol', drug: 'Misoprostol', maxDoses: 1 }
+const tranexamic = { id: 'tranexamic-acid', drug: 'Tranexamic acid', maxDoses: 2 }
+const dose = (step: string, givenAt: number, label = step) => ({ step, label, givenAt })
 
 async function stored(): Promise<unknown> {
   return JSON.parse((await readAppStore(emergencyLogKey)) as string)
@@ -24,31 +29,94 @@ async function stored(): Promise<unknown> {
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
   resetAppStoreForTests()
-  resetEmergencyLogForTests()
+  resetSharedValuesForTests()
   await openAppStore()
 })
 
 afterEach(() => vi.restoreAllMocks())
 
-describe('the emergency log', () => {
-  it('stores each emergency as JSON under its own key, newest first, with its doses in order', async () => {
-    await openEmergency('pph', at(14, 32))
-    await recordDose('pph', dose('oxytocin', at(14, 35)))
-    await openEmergency('newborn', at(14, 40))
-    await recordDose('pph', dose('tranexamic-acid', at(14, 41)))
+describe('the change a tap on "Given" makes', () => {
+  const running = (doses: Emergency['doses']): Emergency[] => [{ card: 'pph', startedAt: at(14, 30), doses }]
+  const taps = (steps: (typeof tranexamic | typeof oxytocin)[], moments: number[], log: Emergency[] = []) =>
+    steps.reduce(
+      (result, step, index) => {
+        const next = withDose(result.log, 'pph', step, moments[index])
+        return { log: next.log, outcomes: [...result.outcomes, next.outcome] }
+      },
+      { log, outcomes: [] as string[] },
+    )
+  const labels = (log: Emergency[]) => log[0].doses.map((given) => given.label)
+
+  it.each([
+    ['a first tap starts the emergency at that moment', [oxytocin], [at(14, 32)], [], ['recorded'], ['Oxytocin, dose 1']],
+    ['a once-only step is labelled by the drug alone', [misoprostol], [at(14, 32)], [], ['recorded'], ['Misoprostol']],
+    ['a double tap on a once-only step stores one dose', [misoprostol, misoprostol], [at(14, 32), at(14, 32)], [], ['recorded', 'all-given'], ['Misoprostol']],
+    ['a double tap on a repeated step stores one dose', [tranexamic, tranexamic], [at(14, 32), at(14, 32, 1)], [], ['recorded', 'same-tap'], ['Tranexamic acid, dose 1']],
+    ['a step past its limit stores nothing', [tranexamic], [at(15, 10)], [dose('tranexamic-acid', at(14, 32)), dose('tranexamic-acid', at(15, 2))], ['all-given'], ['tranexamic-acid', 'tranexamic-acid']],
+    ['the label counts the stored doses of the step', [tranexamic], [at(15, 10)], [dose('tranexamic-acid', at(14, 32))], ['recorded'], ['tranexamic-acid', 'Tranexamic acid, dose 2']],
+    ['two steps of one card count apart', [oxytocin, tranexamic, oxytocin], [at(14, 32), at(14, 32), at(14, 50)], [], ['recorded', 'recorded', 'recorded'], ['Oxytocin, dose 1', 'Tranexamic acid, dose 1', 'Oxytocin, dose 2']],
+  ])('%s', (_case, steps, moments, doses, outcomes, expected) => {
+    const before = doses.length === 0 ? [] : running(doses)
+    const result = taps(steps, moments, before)
+    expect(result.outcomes).toEqual(outcomes)
+    expect(labels(result.log)).toEqual(expected)
+    if (doses.length === 0) expect(result.log[0].startedAt).toBe(moments[0])
+  })
+
+  it('gives the log itself back when nothing is recorded, and never changes its argument', () => {
+    const log = running([dose('misoprostol', at(14, 32))])
+    const copy = structuredClone(log)
+    expect(withDose(log, 'pph', misoprostol, at(14, 40)).log).toBe(log)
+    withDose(log, 'pph', oxytocin, at(14, 40))
+    expect(log).toEqual(copy)
+  })
+
+  it('counts only the running emergency of the card', () => {
+    const log: Emergency[] = [
+      { card: 'eclampsia', startedAt: at(14, 0), doses: [dose('misoprostol', at(14, 1))] },
+      { card: 'pph', startedAt: at(12, 0), endedAt: at(13, 0), doses: [dose('misoprostol', at(12, 5))] },
+    ]
+    const { log: after, outcome } = withDose(log, 'pph', misoprostol, at(14, 32))
+    expect(outcome).toBe('recorded')
+    expect(after.map((emergency) => [emergency.card, emergency.doses.length])).toEqual([['pph', 1], ['eclampsia', 1], ['pph', 1]])
+  })
+})
+
+describe('the stored emergency log', () => {
+  it('stores each emergency as JSON, newest first, with its doses in order', async () => {
+    await recordDose('pph', oxytocin, at(14, 35))
+    await startEmergency('newborn', at(14, 40))
+    await recordDose('pph', tranexamic, at(14, 41))
     await endEmergency('pph', at(14, 58))
     expect(await stored()).toEqual([
       { card: 'newborn', startedAt: at(14, 40), doses: [] },
-      { card: 'pph', startedAt: at(14, 32), endedAt: at(14, 58), doses: [dose('oxytocin', at(14, 35)), dose('tranexamic-acid', at(14, 41))] },
+      {
+        card: 'pph',
+        startedAt: at(14, 35),
+        endedAt: at(14, 58),
+        doses: [dose('oxytocin', at(14, 35), 'Oxytocin, dose 1'), dose('tranexamic-acid', at(14, 41), 'Tranexamic acid, dose 1')],
+      },
     ])
   })
 
-  it('continues the running emergency of a card when it is opened again, and starts anew once it has ended', async () => {
-    await openEmergency('pph', at(14, 32))
-    await openEmergency('pph', at(15, 0))
+  it('counts taps made at once against the log as stored: one dose of a once-only step, no label twice', async () => {
+    const outcomes = await Promise.all([
+      recordDose('pph', misoprostol, at(14, 32)),
+      recordDose('pph', misoprostol, at(14, 32)),
+      recordDose('pph', tranexamic, at(14, 32)),
+      recordDose('pph', tranexamic, at(14, 45)),
+      recordDose('pph', tranexamic, at(15, 0)),
+    ])
+    expect(outcomes.map((result) => result.outcome)).toEqual(['recorded', 'all-given', 'recorded', 'recorded', 'all-given'])
+    expect((await getEmergencies())[0].doses.map((given) => given.label)).toEqual(['Misoprostol', 'Tranexamic acid, dose 1', 'Tranexamic acid, dose 2'])
+  })
+
+  it('continues the running emergency of a card, and starts anew once it has ended', async () => {
+    await startEmergency('pph', at(14, 32))
+    await startEmergency('pph', at(15, 0))
     expect((await getEmergencies()).map((emergency) => emergency.startedAt)).toEqual([at(14, 32)])
     await endEmergency('pph', at(15, 10))
-    await openEmergency('pph', at(15, 20))
+    await recordDose('pph', oxytocin, at(15, 20))
     expect((await getEmergencies()).map((emergency) => [emergency.startedAt, emergency.endedAt])).toEqual([
       [at(15, 20), undefined],
       [at(14, 32), at(15, 10)],
@@ -56,9 +124,9 @@ describe('the emergency log', () => {
   })
 
   it('keeps the last ten, never dropping one that still runs', async () => {
-    await openEmergency('eclampsia', at(8, 0))
+    await startEmergency('eclampsia', at(8, 0))
     for (let hour = 9; hour < 21; hour++) {
-      await openEmergency('pph', at(hour, 0))
+      await startEmergency('pph', at(hour, 0))
       await endEmergency('pph', at(hour, 30))
     }
     const log = await getEmergencies()
@@ -67,17 +135,13 @@ describe('the emergency log', () => {
     expect(log[0]).toMatchObject({ startedAt: at(20, 0) })
   })
 
-  it('loses no dose when two are recorded at once', async () => {
-    await openEmergency('pph', at(14, 32))
-    await Promise.all([recordDose('pph', dose('oxytocin', at(14, 35))), recordDose('pph', dose('carboprost', at(14, 35)))])
-    expect((await getEmergencies())[0].doses.map((given) => given.step)).toEqual(['oxytocin', 'carboprost'])
-  })
-
   it('takes back only the latest dose of the one step', async () => {
-    await openEmergency('pph', at(14, 32))
-    for (const given of [dose('carboprost', at(14, 40)), dose('oxytocin', at(14, 45)), dose('carboprost', at(14, 55))]) await recordDose('pph', given)
-    await removeLastDose('pph', 'carboprost')
-    expect((await getEmergencies())[0].doses).toEqual([dose('carboprost', at(14, 40)), dose('oxytocin', at(14, 45))])
+    for (const [step, moment] of [[tranexamic, at(14, 40)], [oxytocin, at(14, 45)], [tranexamic, at(14, 55)]] as const) await recordDose('pph', step, moment)
+    await removeLastDose('pph', 'tranexamic-acid')
+    expect((await getEmergencies())[0].doses.map((given) => [given.step, given.givenAt])).toEqual([
+      ['tranexamic-acid', at(14, 40)],
+      ['oxytocin', at(14, 45)],
+    ])
   })
 
   it.each([
@@ -88,11 +152,28 @@ describe('the emergency log', () => {
   ])('refuses %s and never writes over it', async (_name, value) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await writeAppStore(emergencyLogKey, value)
-    await expect(getEmergencies()).rejects.toBeInstanceOf(UnreadableLogError)
-    await expect(openEmergency('pph', at(14, 32))).rejects.toBeInstanceOf(UnreadableLogError)
-    await expect(recordDose('pph', dose('oxytocin', at(14, 35)))).rejects.toBeInstanceOf(UnreadableLogError)
+    await expect(getEmergencies()).rejects.toBeInstanceOf(UnreadableValueError)
+    await expect(startEmergency('pph', at(14, 32))).rejects.toBeInstanceOf(UnreadableValueError)
+    await expect(recordDose('pph', oxytocin, at(14, 35))).rejects.toBeInstanceOf(UnreadableValueError)
     expect(await readAppStore(emergencyLogKey)).toBe(value)
     expect(error).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('emergencies added from an import', () => {
+  const ended = (card: string, startedAt: number): Emergency => ({ card, startedAt, endedAt: startedAt + 600_000, doses: [] })
+
+  it('adds new ones in order, not one already kept, and keeps the last ten', () => {
+    const log = [ended('pph', at(12, 0)), ended('pph', at(10, 0))]
+    expect(withImported(log, [ended('pph', at(12, 0)), ended('newborn', at(11, 0))]).map((emergency) => emergency.startedAt)).toEqual([at(12, 0), at(11, 0), at(10, 0)])
+    const many = Array.from({ length: 12 }, (_, hour) => ended('eclampsia', at(hour, 5)))
+    expect(withImported(log, many)).toHaveLength(10)
+  })
+
+  it('leaves one emergency of a card running: an older running one is kept as ended at its last dose', () => {
+    const here: Emergency = { card: 'pph', startedAt: at(14, 0), doses: [] }
+    const there: Emergency = { card: 'pph', startedAt: at(9, 0), doses: [dose('oxytocin', at(9, 5))] }
+    expect(withImported([here], [there])).toEqual([here, { ...there, endedAt: at(9, 5) }])
   })
 })
 

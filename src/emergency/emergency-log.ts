@@ -1,9 +1,11 @@
 // The log of emergencies, one app-store entry holding the last ten, newest
-// first: the card, when it began and ended, and each dose given. Each change
-// reads, changes and writes the whole log, one change after another (chained
-// in this page and under a named Web Lock across windows), so no dose is lost
-// to another change. A stored log that cannot be read is never written over.
-import { readAppStore, writeAppStore } from '../storage/app-store'
+// first: the card, when it began and ended, and each dose given. Every change
+// is decided inside the stored log's own serialised change, from the log as
+// stored at that moment: a dose's label and the card's limit are worked out
+// there, so a double tap, two quick taps or two windows never store more
+// doses than the card allows, nor two doses with one label.
+import { sharedValue } from '../storage/shared-value'
+import type { DrugStep } from './cards'
 
 export interface GivenDose {
   step: string
@@ -19,18 +21,15 @@ export interface Emergency {
   doses: GivenDose[]
 }
 
+/** What a tap on "Given" came to. */
+export type DoseOutcome = 'recorded' | 'all-given' | 'same-tap'
+
 export const emergencyLogKey = 'emergencyLog'
 const keptEmergencies = 10
-
-export class UnreadableLogError extends Error {
-  constructor() {
-    super('The stored emergency log cannot be read')
-    this.name = 'UnreadableLogError'
-  }
-}
-
-let changes: Promise<unknown> = Promise.resolve()
-let reported = false
+// A second "Given" of one step this soon after the first is the same tap
+// (a double tap, or a tap in each of two windows): no card repeats a dose
+// within seconds.
+const sameTapMs = 10_000
 
 function isDose(value: unknown): value is GivenDose {
   if (typeof value !== 'object' || value === null) return false
@@ -50,47 +49,27 @@ function isEmergency(value: unknown): value is Emergency {
   )
 }
 
-function parseLog(stored: unknown): Emergency[] | undefined {
-  if (typeof stored !== 'string') return undefined
-  try {
-    const value: unknown = JSON.parse(stored)
-    return Array.isArray(value) && value.every(isEmergency) ? value : undefined
-  } catch {
-    return undefined
-  }
+/** A log as read from outside, with only its known members; nothing when any part is malformed. */
+export function parseLog(value: unknown): Emergency[] | undefined {
+  if (!Array.isArray(value) || !value.every(isEmergency)) return undefined
+  return value.map(({ card, startedAt, endedAt, doses }) => ({
+    card,
+    startedAt,
+    ...(endedAt === undefined ? {} : { endedAt }),
+    doses: doses.map(({ step, label, givenAt }) => ({ step, label, givenAt })),
+  }))
 }
 
-/** Every kept emergency, newest first. */
+const storedLog = sharedValue(emergencyLogKey, parseLog)
+
+/** Every kept emergency, newest first; fails (once logged) on a stored log that does not parse. */
 export async function getEmergencies(): Promise<Emergency[]> {
-  const stored = await readAppStore(emergencyLogKey)
-  if (stored === undefined) return []
-  const log = parseLog(stored)
-  if (log) return log
-  if (!reported) {
-    reported = true
-    console.error('The stored emergency log cannot be read; nothing is recorded so it stays as stored:', stored)
-  }
-  throw new UnreadableLogError()
+  return (await storedLog.read()) ?? []
 }
 
-async function acrossWindows<T>(work: () => Promise<T>): Promise<T> {
-  const locks = globalThis.navigator?.locks
-  if (!locks) return work()
-  return await locks.request('pellavor-emergency-log', work)
-}
-
-function changeLog(change: (log: Emergency[]) => Emergency[]): Promise<Emergency[]> {
-  const next = changes
-    .catch(() => undefined)
-    .then(() =>
-      acrossWindows(async () => {
-        const log = change(await getEmergencies())
-        await writeAppStore(emergencyLogKey, JSON.stringify(log))
-        return log
-      }),
-    )
-  changes = next
-  return next
+/** Calls `listener` when the log may have changed elsewhere. */
+export function watchEmergencies(listener: () => void): () => void {
+  return storedLog.watch(listener)
 }
 
 function isOpen(emergency: Emergency, card: string): boolean {
@@ -108,35 +87,98 @@ function keepLast(log: Emergency[]): Emergency[] {
   return log.filter((emergency) => emergency.endedAt === undefined || room-- > 0)
 }
 
-/** Continues the card's running emergency, or starts one at the given moment. */
-export function openEmergency(card: string, at: number): Promise<Emergency[]> {
-  return changeLog((log) => (runningEmergency(log, card) ? log : keepLast([{ card, startedAt: at, doses: [] }, ...log])))
+/** The log with the card's emergency running: the one that runs, or a new one begun at `at`. */
+export function withStart(log: Emergency[], card: string, at: number): Emergency[] {
+  return runningEmergency(log, card) ? log : keepLast([{ card, startedAt: at, doses: [] }, ...log])
 }
 
-function changeRunning(card: string, change: (emergency: Emergency) => Emergency): Promise<Emergency[]> {
-  return changeLog((log) => log.map((emergency) => (isOpen(emergency, card) ? change(emergency) : emergency)))
+/** The step of a card as a dose of it is counted. */
+export type CountedStep = Pick<DrugStep, 'id' | 'drug' | 'maxDoses'>
+
+export function doseLabel(step: CountedStep, count: number): string {
+  return step.maxDoses === 1 ? step.drug : `${step.drug}, dose ${count + 1}`
 }
 
-/** Records a dose in the card's running emergency; without one, nothing changes. */
-export function recordDose(card: string, dose: GivenDose): Promise<Emergency[]> {
-  return changeRunning(card, (emergency) => ({ ...emergency, doses: [...emergency.doses, dose] }))
+/**
+ * The log after a tap on "Given" at `at`: the dose is added to the card's
+ * running emergency (begun by this tap when none runs), labelled by the doses
+ * of its step already stored, unless the step has all its doses or this is the
+ * same tap as the step's latest dose; then the log itself comes back.
+ */
+export function withDose(log: Emergency[], card: string, step: CountedStep, at: number): { log: Emergency[]; outcome: DoseOutcome } {
+  const started = withStart(log, card, at)
+  const running = runningEmergency(started, card) as Emergency
+  const earlier = running.doses.filter((dose) => dose.step === step.id)
+  if (step.maxDoses !== undefined && earlier.length >= step.maxDoses) return { log, outcome: 'all-given' }
+  if (earlier.some((dose) => Math.abs(at - dose.givenAt) < sameTapMs)) return { log, outcome: 'same-tap' }
+  const dose = { step: step.id, label: doseLabel(step, earlier.length), givenAt: at }
+  return {
+    log: started.map((emergency) => (emergency === running ? { ...emergency, doses: [...emergency.doses, dose] } : emergency)),
+    outcome: 'recorded',
+  }
+}
+
+function changeRunning(log: Emergency[], card: string, change: (emergency: Emergency) => Emergency): Emergency[] {
+  const running = runningEmergency(log, card)
+  return running ? log.map((emergency) => (emergency === running ? change(running) : emergency)) : log
+}
+
+/** Begins the card's emergency at `at`, unless one runs. */
+export function startEmergency(card: string, at: number): Promise<Emergency[]> {
+  return storedLog.update((log) => withStart(log ?? [], card, at))
+}
+
+/** Records a dose of `step` given at `at`; gives the log as stored and what the tap came to. */
+export async function recordDose(card: string, step: CountedStep, at: number): Promise<{ log: Emergency[]; outcome: DoseOutcome }> {
+  let outcome: DoseOutcome = 'recorded'
+  const log = await storedLog.update((stored) => {
+    const changed = withDose(stored ?? [], card, step, at)
+    outcome = changed.outcome
+    return outcome === 'recorded' ? changed.log : (stored ?? [])
+  })
+  return { log, outcome }
 }
 
 /** Takes back the latest dose of a step, recorded by mistake, from the card's running emergency. */
 export function removeLastDose(card: string, step: string): Promise<Emergency[]> {
-  return changeRunning(card, (emergency) => {
-    const latest = emergency.doses.filter((dose) => dose.step === step).sort((a, b) => b.givenAt - a.givenAt)[0]
-    return { ...emergency, doses: emergency.doses.filter((dose) => dose !== latest) }
-  })
+  return storedLog.update((log) =>
+    changeRunning(log ?? [], card, (emergency) => {
+      const latest = emergency.doses.filter((dose) => dose.step === step).sort((a, b) => b.givenAt - a.givenAt)[0]
+      return { ...emergency, doses: emergency.doses.filter((dose) => dose !== latest) }
+    }),
+  )
 }
 
 /** Ends the card's running emergency and keeps it in the log. */
 export function endEmergency(card: string, at: number): Promise<Emergency[]> {
-  return changeRunning(card, (emergency) => ({ ...emergency, endedAt: at }))
+  return storedLog.update((log) => changeRunning(log ?? [], card, (emergency) => ({ ...emergency, endedAt: at })))
 }
 
-/** For tests: forget what was reported in earlier tests. */
-export function resetEmergencyLogForTests(): void {
-  reported = false
-  changes = Promise.resolve()
+const sameEmergency = (a: Emergency, b: Emergency) => a.card === b.card && a.startedAt === b.startedAt
+
+/**
+ * The log with the emergencies of an import added: one already kept (the same
+ * card begun at the same moment) is not added twice, and the last ten are
+ * kept, newest first. An imported one that still ran is kept as ended at its
+ * last record when this phone runs one of that card: a card has one running.
+ */
+export function withImported(log: readonly Emergency[], imported: readonly Emergency[]): Emergency[] {
+  const added = imported.filter((emergency) => !log.some((kept) => sameEmergency(kept, emergency)))
+  const merged: Emergency[] = []
+  for (const emergency of [...log, ...added].sort((a, b) => b.startedAt - a.startedAt)) {
+    const isSecondRunning = emergency.endedAt === undefined && runningEmergency(merged, emergency.card) !== undefined
+    merged.push(isSecondRunning ? { ...emergency, endedAt: Math.max(emergency.startedAt, ...emergency.doses.map((dose) => dose.givenAt)) } : emergency)
+  }
+  return keepLast(merged)
+}
+
+/** Adds the emergencies of an import to the stored log; gives how many of them were new. */
+export async function addEmergencies(imported: readonly Emergency[]): Promise<number> {
+  let count = 0
+  await storedLog.update((log) => {
+    const kept = log ?? []
+    count = imported.filter((emergency) => !kept.some((other) => sameEmergency(other, emergency))).length
+    return count === 0 ? kept : withImported(kept, imported)
+  })
+  return count
 }

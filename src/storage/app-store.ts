@@ -62,9 +62,28 @@ export async function writeAppStoreValues(entries: [string, StoredValue][]): Pro
   await (await opened).writeMany(entries)
 }
 
+/**
+ * Writes several keys in one transaction, as `writeAppStoreValues` does, only
+ * when `mayWrite` allows it on what `guardKey` holds at that moment; the
+ * reading and the writing are one transaction, so no other window writes in
+ * between. Whether it wrote.
+ */
+export async function writeAppStoreValuesIf(
+  guardKey: string,
+  mayWrite: (guard: StoredValue | undefined) => boolean,
+  entries: [string, StoredValue][],
+): Promise<boolean> {
+  return (await opened).writeManyIf(guardKey, mayWrite, entries)
+}
+
 /** Whether a key holds a value, without reading the value (the catalogue copy is large). */
 export async function hasAppStoreKey(key: string): Promise<boolean> {
   return (await opened).has(key)
+}
+
+/** Every key in the store, without their values. */
+export async function readAppStoreKeys(): Promise<string[]> {
+  return (await opened).keys()
 }
 
 export async function writeAppStore(key: string, value: StoredValue): Promise<void> {

@@ -1,6 +1,6 @@
 // What a look at the running app needs, in the browser tests and in the
 // screenshots script alike: the page that is showing, opening a path past the
-// disclaimer, and waiting for the page to hold still.
+// disclaimer, waiting for the page to hold still, and a storage that fails.
 import type { Page } from 'playwright-core'
 
 /** The page that is showing: pages left by forward navigation stay hidden in the DOM. */
@@ -30,5 +30,46 @@ export async function untilSettled(page: Page): Promise<void> {
     document
       .getAnimations()
       .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
+/**
+ * Makes the app store's writes of the keys later named by `failWritesOf` throw
+ * as a full disk does, so that a failed save can be seen as a user sees it.
+ */
+export async function allowFailingWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const failing = new Set<string>()
+    Object.assign(window, { __failingKeys: failing })
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (typeof key === 'string' && failing.has(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      return put.call(this, value, key)
+    }
+  })
+}
+
+/** From now on the writes of these keys fail (an empty list: none fails). */
+export function failWritesOf(page: Page, keys: string[]): Promise<void> {
+  return page.evaluate((names) => {
+    const failing = (window as unknown as { __failingKeys: Set<string> }).__failingKeys
+    failing.clear()
+    for (const name of names) failing.add(name)
+  }, keys)
+}
+
+/** The value stored under `key` in the app store, as the app wrote it. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = indexedDB.open('pellavor')
+        request.onsuccess = () => {
+          const read = request.result.transaction('app-store').objectStore('app-store').get(name)
+          read.onsuccess = () => resolve(read.result)
+          read.onerror = () => reject(read.error)
+        }
+      }),
+    key,
   )
 }

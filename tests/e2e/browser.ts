@@ -30,7 +30,7 @@ export function useBrowser(): { newPage: (options?: BrowserContextOptions) => Pr
   }
 }
 
-export { untilSettled, visiblePage } from './app-page'
+export { allowFailingWrites, failWritesOf, storedValue, untilSettled, visiblePage } from './app-page'
 
 /** Opens a path of the app, accepting the disclaimer first when the gate asks for it. */
 export function openApp(page: Page, path: string): Promise<void> {
@@ -54,3 +54,4 @@ export async function recordShares(page: Page): Promise<void> {
 
 /** What the share sheet was asked, in order. */
 export const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)
+

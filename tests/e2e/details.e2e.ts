@@ -461,20 +461,16 @@ describe('the share panel', () => {
     await expect.poll(() => shares(page).then((recorded) => recorded.map((share) => share.title))).toEqual(['Amoxicillin'])
   })
 
-  it('leaves no unhandled error in a browser without Web Share', async () => {
-    const page = await newPage()
+  it('copies the link in a browser without Web Share and says so, with no unhandled error', async () => {
+    const page = await newPage({ permissions: ['clipboard-read', 'clipboard-write'] })
     const failures: string[] = []
     page.on('pageerror', (error) => failures.push(error.message))
-    const shareErrors: string[] = []
-    page.on('console', (message) => {
-      if (message.text().startsWith('The share sheet could not be used')) shareErrors.push(message.text())
-    })
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }))
     await openInfo(page, 'amoxicillin')
     await tab(page, 'Share').click()
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
-    // The failed share is noted for the developer; by then any unhandled error would be in.
-    await expect.poll(() => shareErrors.length).toBe(1)
+    await visiblePage(page).getByRole('status').getByText('Copied', { exact: true }).waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Details about Amoxicillin from Pellavor Resource for Midwives\nhttps?:\/\/.+\/app\/drugs\/details\/amoxicillin$/)
     expect(failures).toEqual([])
   })
 })

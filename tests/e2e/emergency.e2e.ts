@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, recordShares, shares, useBrowser, visiblePage, waitForWorkerControl } from './browser'
+import { appUrl, openApp, recordShares, shares, storedValue, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -17,6 +17,7 @@ async function emergencyPage(): Promise<Page> {
 }
 
 const timer = (page: Page) => visiblePage(page).locator('.emergency__started')
+const firstLine = (page: Page) => visiblePage(page).locator('.emergency__first-line')
 const givenLines = (page: Page) => visiblePage(page).locator('.step__given li').allInnerTexts()
 
 async function give(page: Page, drug: string, time: string): Promise<void> {
@@ -24,28 +25,20 @@ async function give(page: Page, drug: string, time: string): Promise<void> {
   await visiblePage(page).getByText(`given ${time}`).first().waitFor()
 }
 
-function storedText(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const request = indexedDB.open('pellavor')
-        request.onsuccess = () => {
-          const read = request.result.transaction('app-store').objectStore('app-store').get('emergencyLog')
-          read.onsuccess = () => resolve(read.result as string)
-          read.onerror = () => reject(read.error)
-        }
-      }),
-  )
-}
+const storedText = (page: Page) => storedValue(page, 'emergencyLog') as Promise<string | undefined>
 
 /** Opens the card from the home screen's button and gives oxytocin at 14:32 and tranexamic acid at 14:35. */
 async function twoDosesOfPph(page: Page): Promise<void> {
   await openApp(page, '/app/home')
   await visiblePage(page).getByRole('button', { name: 'Postpartum haemorrhage' }).click()
   await page.waitForURL((url) => url.pathname === '/app/emergency/pph')
-  await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, less than 1 min ago')
-  expect(await visiblePage(page).locator('.emergency__first-line').innerText()).toMatch(/^This card does not replace your local protocol/)
+  expect(await firstLine(page).innerText()).toMatch(/^This card does not replace your local protocol/)
+  // Opened to read, the card starts nothing: the first "Given" starts the log and its timer.
+  await visiblePage(page).getByRole('button', { name: 'Start', exact: true }).waitFor()
+  expect(await timer(page).count()).toBe(0)
+  expect(await storedText(page)).toBeUndefined()
   await give(page, 'Oxytocin', '14:32')
+  await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, less than 1 min ago')
   await page.clock.fastForward('03:00')
   await give(page, 'Tranexamic acid', '14:35')
 }
@@ -62,7 +55,7 @@ describe('an emergency card', () => {
     expect(await visiblePage(page).locator('.step__next').allInnerTexts()).toEqual(['Next dose from 15:05 (in 20 min)'])
     // The fake clock runs on between steps, so the stored moments are compared by the minute.
     const minutesIn = (at: number) => Math.floor((at - start.getTime()) / 60_000)
-    const log = JSON.parse(await storedText(page)) as { card: string; startedAt: number; doses: { step: string; label: string; givenAt: number }[] }[]
+    const log = JSON.parse((await storedText(page)) ?? '') as { card: string; startedAt: number; doses: { step: string; label: string; givenAt: number }[] }[]
     expect(log.map(({ card, startedAt, doses }) => [card, minutesIn(startedAt), doses.map((dose) => [dose.step, dose.label, minutesIn(dose.givenAt)])])).toEqual([
       ['pph', 0, [['oxytocin', 'Oxytocin, dose 1', 0], ['tranexamic-acid', 'Tranexamic acid, dose 1', 3]]],
     ])
@@ -70,6 +63,11 @@ describe('an emergency card', () => {
     await page.clock.fastForward('12:00:00')
     await expect.poll(() => timer(page).innerText()).toBe('Started 24 Dec 14:32, 12 h 13 min ago')
     await visiblePage(page).getByText('This emergency began more than 12 hours ago.').waitFor()
+    await visiblePage(page).getByRole('button', { name: 'End and keep' }).click()
+    // Asked once: kept running, nothing changes.
+    await page.locator('ion-alert').getByRole('button', { name: 'Keep running' }).click()
+    await page.locator('ion-alert').waitFor({ state: 'detached' })
+    expect(await timer(page).innerText()).toBe('Started 24 Dec 14:32, 12 h 13 min ago')
   })
 
   it('shares, after "End and keep", a text for the chart holding every dose with its time', async () => {
@@ -81,8 +79,12 @@ describe('an emergency card', () => {
     await expect.poll(() => givenLines(page)).toEqual(['given 14:32 (3 min ago)', 'given 14:35 (less than 1 min ago)'])
     await page.clock.fastForward('20:00')
     await visiblePage(page).getByRole('button', { name: 'End and keep' }).click()
+    await page.locator('ion-alert').getByRole('button', { name: 'End and keep' }).click()
     await expect.poll(() => timer(page).innerText()).toBe('Ended 14:55, after 23 min. Not running.')
-    expect(await visiblePage(page).getByRole('button', { name: 'Given: Oxytocin' }).count()).toBe(0)
+    // The steps are ready for a new emergency; the ended one is one tap away.
+    expect(await givenLines(page)).toEqual([])
+    await visiblePage(page).getByRole('button', { name: 'Show doses' }).click()
+    expect(await visiblePage(page).locator('.emergency__ended li').allInnerTexts()).toEqual(['14:32 Oxytocin, dose 1', '14:35 Tranexamic acid, dose 1'])
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
     await expect.poll(() => shares(page)).toEqual([
       {
@@ -115,7 +117,7 @@ describe('an emergency card', () => {
     await expect.poll(async () => (await shares(page)).at(-1)?.text).toContain('14:35 Tranexamic acid, dose 1\n14:37 Misoprostol\n')
     for (const card of cards.slice(1)) {
       await page.goto(`${appUrl}/app/emergency/${card}`)
-      await expect.poll(() => timer(page).innerText()).toMatch(/^Started 14:37/)
+      await visiblePage(page).locator('.step__record').first().waitFor()
     }
   })
 
@@ -156,7 +158,7 @@ describe('an emergency card', () => {
     })
     const calls = () => page.evaluate(() => (window as unknown as { __wakeLock: string[] }).__wakeLock)
     await openApp(page, '/app/emergency/newborn')
-    await timer(page).waitFor()
+    await firstLine(page).waitFor()
     await expect.poll(calls).toEqual(['screen'])
     await page.locator('#tab-button-applications').click()
     await page.waitForURL((url) => url.pathname === '/app/home')
@@ -176,7 +178,7 @@ describe.each(['light', 'dark'] as const)('accessibility of the emergency cards 
     const findings: string[] = []
     for (const card of cards) {
       await openApp(page, `/app/emergency/${card}`)
-      await timer(page).waitFor()
+      await firstLine(page).waitFor()
       await visiblePage(page).locator('.step__record').first().click()
       await visiblePage(page).locator('.step__given li').first().waitFor()
       const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()

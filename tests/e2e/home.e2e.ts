@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, useBrowser, visiblePage, waitForWorkerControl } from './browser'
+import { appUrl, openApp, storedValue, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -14,21 +14,7 @@ async function listed(page: Page, heading: 'Favourites' | 'Recently viewed'): Pr
 }
 
 /** The app store's value under `key`, read back in the page. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('pellavor')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('app-store').objectStore('app-store').get(wanted)
-          reading.onsuccess = () => resolve(reading.result)
-          reading.onerror = () => reject(reading.error)
-        }
-      }),
-    key,
-  )
-}
+const stored = storedValue
 
 async function openDetails(page: Page, id: string): Promise<void> {
   await openApp(page, `/app/drugs/details/${id}`)

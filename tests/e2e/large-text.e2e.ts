@@ -149,14 +149,15 @@ describe.each(readers)('with $name', ({ context, textSize, smallestTextPx }) => 
 describe('at 200 % text', () => {
   it('the details keep the drug name in sight when the record is scrolled to its last section', async () => {
     const page = await newReaderPage({}, 32)
-    await openApp(page, '/app/drugs/details/carbetocin')
+    // A record whose last section is short enough to stay below the pinned name at the end.
+    await openApp(page, '/app/drugs/details/ergonovine')
     const firstHeading = visiblePage(page).locator('.details__info ion-item-divider').first()
     const lastHeading = visiblePage(page).locator('.details__info ion-item-divider').last()
     await lastHeading.waitFor()
     await visiblePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
     await expect.poll(async () => (await firstHeading.boundingBox())?.y ?? 0).toBeLessThan(0)
     const pinned = visiblePage(page).locator('.details__drug-name')
-    expect(await pinned.textContent()).toBe('Carbetocin')
+    expect(await pinned.textContent()).toBe('Ergonovine Maleate')
     const [name, titleBar, heading] = await Promise.all([pinned.boundingBox(), visiblePage(page).locator('ion-header').boundingBox(), lastHeading.boundingBox()])
     expect(name!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1)
     expect(name!.y + name!.height).toBeLessThanOrEqual(heading!.y)

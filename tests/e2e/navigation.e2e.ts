@@ -15,6 +15,7 @@ const menuEntries: [string, string][] = [
   ['Drugs By Class', '/app/drugs/class'],
   ['Drugs By Indication', '/app/drugs/indication'],
   ['Resources', '/app/resources/index'],
+  ['Your data', '/app/your-data'],
   ['About/Disclaimer', '/app/disclaimer'],
   ['Feedback & Support', '/app/feedback'],
 ]

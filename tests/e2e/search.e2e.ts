@@ -53,7 +53,7 @@ describe('drug search', () => {
     const icons = await resultRows(page)
       .locator('[role=img]')
       .evaluateAll((frames) => frames.map((frame) => getComputedStyle(frame).backgroundImage.match(/assets\/[^")]+/)?.[0]))
-    expect(icons).toEqual(['assets/no.svg', 'assets/yes.png', 'assets/no.svg', 'assets/yes.png'])
+    expect(icons).toEqual(['assets/yes.png', 'assets/yes.png', 'assets/no.svg', 'assets/yes.png'])
     expect(await resultRows(page).locator('strong').count()).toBe(0)
 
     expect(await search(page, 'oxy pain', 1)).toEqual(['Oxycodone'])

@@ -120,17 +120,32 @@ describe('the notes panel', () => {
     expect((divider.find('ion-label').element as HTMLElement).innerText).toBe('3 days March 05 2024, 9:07 PM')
   })
 
-  it('keeps the typed texts and the button disabled when a save fails', async () => {
-    await writeAppStore('oxytocin-notes', '[not json')
+  it.each([
+    ['the write fails', 'try Save again'],
+    ['the stored notes cannot be read', 'cannot be read'],
+  ])('keeps the typed texts, says so under the box and lets Save work again when %s', async (failure, sentence) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    if (failure === 'the write fails') {
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+        throw new DOMException('quota exceeded', 'QuotaExceededError')
+      })
+    } else {
+      await writeAppStore('oxytocin-notes', '[not json')
+    }
     mountNotes()
     await type(1, 'Check the date')
     await wrapper.find('ion-button').trigger('click')
-    await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
-    await flushPromises()
-    expect(saveButton().disabled).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('[role=alert]').text()).toContain(sentence))
+    expect(saveButton().disabled).toBe(false)
     expect(boxValues()).toEqual(['', 'Check the date'])
-    expect(await readAppStore('oxytocin-notes')).toBe('[not json')
+    if (failure === 'the write fails') {
+      await wrapper.find('ion-button').trigger('click')
+      await untilSaved()
+      expect(groups()).toEqual([['Personal note: Check the date']])
+      expect(wrapper.find('[role=alert]').exists()).toBe(false)
+    } else {
+      expect(await readAppStore('oxytocin-notes')).toBe('[not json')
+    }
   })
 
   it('refuses to save while told the stored notes cannot be read', async () => {

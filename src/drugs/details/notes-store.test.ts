@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../../storage/app-store'
-import { addNote, getNotes, UnreadableNotesError } from './notes-store'
+import { UnreadableValueError } from '../../storage/shared-value'
+import { addNote, getNotes } from './notes-store'
 
 type NotesStore = typeof import('./notes-store')
 
@@ -63,10 +64,10 @@ describe('getNotes', () => {
   ])('fails on %s and logs the value once', async (_, id, stored) => {
     await writeAppStore(`${id}-notes`, stored)
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await expect(getNotes(id)).rejects.toBeInstanceOf(UnreadableNotesError)
-    await expect(getNotes(id)).rejects.toBeInstanceOf(UnreadableNotesError)
+    await expect(getNotes(id)).rejects.toBeInstanceOf(UnreadableValueError)
+    await expect(getNotes(id)).rejects.toBeInstanceOf(UnreadableValueError)
     expect(log).toHaveBeenCalledOnce()
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(`"${id}"`), stored)
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(`"${id}-notes"`), stored)
   })
 })
 
@@ -120,7 +121,7 @@ describe('addNote', () => {
     const otherWindow = await openSecondWindow()
     await Promise.all([addNote('here', '', 'x'), otherWindow.addNote('there', '', 'x'), addNote('again', '', 'x')])
     expect((await getNotes('x'))?.map((note) => note.note).sort()).toEqual(['again', 'here', 'there'])
-    expect(new Set(locks.names)).toEqual(new Set(['pellavor-notes-x']))
+    expect(new Set(locks.names)).toEqual(new Set(['pellavor-store:x-notes']))
   })
 
   it('lets the next save run after a failed one', async () => {
@@ -137,7 +138,7 @@ describe('addNote', () => {
   it('never writes over a stored value it cannot read', async () => {
     await writeAppStore('x-notes', 'not json')
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await expect(addNote('new', '', 'x')).rejects.toBeInstanceOf(UnreadableNotesError)
+    await expect(addNote('new', '', 'x')).rejects.toBeInstanceOf(UnreadableValueError)
     expect(await readAppStore('x-notes')).toBe('not json')
   })
 })

@@ -9,6 +9,7 @@ function useWebShare(share: ((data: ShareData) => Promise<void>) | undefined): v
 afterEach(() => {
   vi.restoreAllMocks()
   Reflect.deleteProperty(navigator, 'share')
+  Reflect.deleteProperty(navigator, 'clipboard')
 })
 
 describe('getShareRequest', () => {
@@ -41,17 +42,21 @@ describe('shareDrug in a browser', () => {
   it('takes a closed sheet quietly', async () => {
     useWebShare(() => Promise.reject(new DOMException('Share canceled', 'AbortError')))
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await expect(shareDrug('Oxytocin', 'oxytocin')).resolves.toBeUndefined()
+    await expect(shareDrug('Oxytocin', 'oxytocin')).resolves.toBe('cancelled')
     expect(log).not.toHaveBeenCalled()
   })
 
   it.each([
     ['a browser without Web Share', undefined],
     ['a refused share', () => Promise.reject(new DOMException('Not allowed', 'NotAllowedError'))],
-  ])('does not fail in %s, and logs it', async (_, share) => {
+  ])('copies the text and link in %s', async (_, share) => {
     useWebShare(share)
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await expect(shareDrug('Oxytocin', 'oxytocin')).resolves.toBeUndefined()
-    expect(log).toHaveBeenCalledOnce()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const writeText = vi.fn(() => Promise.resolve())
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
+    await expect(shareDrug('Oxytocin', 'oxytocin')).resolves.toBe('copied')
+    expect(writeText).toHaveBeenCalledWith(`Details about Oxytocin from Pellavor Resource for Midwives\n${shareBaseUrl}/app/drugs/details/oxytocin`)
+    writeText.mockRejectedValueOnce(new DOMException('Not allowed', 'NotAllowedError'))
+    await expect(shareDrug('Oxytocin', 'oxytocin')).resolves.toBe('failed')
   })
 })

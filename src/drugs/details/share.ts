@@ -1,8 +1,9 @@
 // Shares a link to one drug's details through the system share sheet (the Web
-// Share interface when the program runs in a browser). The outcome is not
-// shown to the user.
-import { Share, type ShareOptions } from '@capacitor/share'
+// Share interface when the program runs in a browser), or copies it where
+// there is no sheet.
+import type { ShareOptions } from '@capacitor/share'
 import { shareBaseUrl } from '../../settings'
+import { shareOrCopy, type ShareOutcome } from '../../sharing/share-or-copy'
 import { drugDetailsPath } from '../details-path'
 
 export function getShareRequest(name: string, id: string): ShareOptions {
@@ -14,17 +15,6 @@ export function getShareRequest(name: string, id: string): ShareOptions {
   }
 }
 
-function isCancellation(error: unknown): boolean {
-  if (!(error instanceof Error)) return false
-  return error.name === 'AbortError' || /cancel/i.test(error.message)
-}
-
-export async function shareDrug(name: string, id: string): Promise<void> {
-  try {
-    await Share.share(getShareRequest(name, id))
-  } catch (error) {
-    // A closed sheet is the user's choice; anything else (such as a browser
-    // without Web Share) is worth a note for the developer.
-    if (!isCancellation(error)) console.error('The share sheet could not be used:', error)
-  }
+export function shareDrug(name: string, id: string): Promise<ShareOutcome> {
+  return shareOrCopy(getShareRequest(name, id))
 }

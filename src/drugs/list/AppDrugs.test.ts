@@ -6,7 +6,6 @@ import { resetDrugIndexForTests } from '../../catalogue/drug-index'
 import type { Drug, Tag } from '../../catalogue/records'
 import AppDrugs from './AppDrugs.vue'
 import AppSearch from './AppSearch.vue'
-import { announceCatalogueStored } from '../../catalogue/catalogue-stored'
 
 const catalogue = vi.hoisted(() => ({
   drugs: [] as Drug[] | undefined,
@@ -14,6 +13,7 @@ const catalogue = vi.hoisted(() => ({
   classes: [] as Tag[],
   indications: [] as Tag[],
   loaded: Promise.resolve(),
+  refreshListeners: new Set<() => void>(),
 }))
 
 vi.mock('../../catalogue/drug-catalogue', () => ({
@@ -21,6 +21,10 @@ vi.mock('../../catalogue/drug-catalogue', () => ({
   getClasses: async () => (await catalogue.loaded, structuredClone(catalogue.classes)),
   getIndications: async () => (await catalogue.loaded, structuredClone(catalogue.indications)),
   hasStoredDrugs: async () => catalogue.isStored,
+  onCatalogueRefreshed: (listener: () => void) => {
+    catalogue.refreshListeners.add(listener)
+    return () => catalogue.refreshListeners.delete(listener)
+  },
 }))
 
 const sampleDrugs: Drug[] = [
@@ -255,7 +259,7 @@ describe('without a copy of the catalogue', () => {
   it.each([
     ['a tap on "Try again"', async (screen: VueWrapper) => void (await screen.find('.no-catalogue__again').trigger('click'))],
     ['its own next try, 5 s on', async () => void (await vi.advanceTimersByTimeAsync(5_000))],
-    ['another screen storing the copy', async () => announceCatalogueStored()],
+    ['another screen storing the copy', async () => catalogue.refreshListeners.forEach((listener) => listener())],
   ])('loads again on %s and shows the rows', async (_, loadAgain) => {
     catalogue.isStored = false
     catalogue.drugs = undefined
@@ -287,5 +291,39 @@ describe('without a copy of the catalogue', () => {
     finishLoading()
     await afterRowsDelay()
     expect(noCatalogueLine(screen).exists()).toBe(false)
+  })
+})
+
+describe('a newer copy stored while the screen lives', () => {
+  const renamed = sampleDrugs.filter((drug) => drug.$id !== 'oxycodone').map((drug) => (drug.$id === 'calcium' ? { ...drug, name: 'Calcium' } : drug))
+  const refresh = () => catalogue.refreshListeners.forEach((listener) => listener())
+  const pageOf = (screen: VueWrapper) => screen.find('.ion-page').element
+
+  it('replaces the rows at once on the screen in view, and keeps the search made', async () => {
+    const list = await open('alphabetically')
+    await afterRowsDelay()
+    const search = await open('search')
+    await type(search, 'ca')
+    catalogue.drugs = renamed
+    refresh()
+    await flushPromises()
+    await afterRowsDelay()
+    expect(rowsOf(list)).toEqual(['Calcium', 'Carbetocin', 'Oxytocin'])
+    expect(rowsOf(search)).toEqual(['Calcium', 'Carbetocin'])
+  })
+
+  it('replaces them when a screen out of view is shown again', async () => {
+    const screen = await open('alphabetically')
+    await afterRowsDelay()
+    pageOf(screen).dispatchEvent(new CustomEvent('ionViewWillLeave'))
+    catalogue.drugs = renamed
+    refresh()
+    await flushPromises()
+    await afterRowsDelay()
+    expect(rowsOf(screen)).toContain('Oxycodone')
+    pageOf(screen).dispatchEvent(new CustomEvent('ionViewWillEnter'))
+    await flushPromises()
+    await afterRowsDelay()
+    expect(rowsOf(screen)).toEqual(['Calcium', 'Carbetocin', 'Oxytocin'])
   })
 })

@@ -1,0 +1,48 @@
+// @vitest-environment node
+// The Android project cannot be built here (no JDK 21, no Android SDK), so its
+// files are read: they must keep to what the Capacitor runtime builds with, to
+// Google Play's target level, and to the backup choice.
+import { existsSync, readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { gradleVariables } from './native-libraries.ts'
+
+const read = (path: string) => readFileSync(path, 'utf8')
+
+/** The defaults a Capacitor Gradle file falls back to: `project.hasProperty('name') ? rootProject.ext.name : 'value'`. */
+function capacitorDefaults(text: string): Record<string, string> {
+  const defaults = [...text.matchAll(/project\.hasProperty\('(\w+)'\) \? rootProject\.ext\.\w+ : '?([^'\s]+)'?/g)]
+  return Object.fromEntries(defaults.map(([, name, value]) => [name!, value!]))
+}
+
+describe('the Android project', () => {
+  it('builds with the SDK levels, Gradle plugin and AndroidX versions of its Capacitor runtime, at Google Play’s target', () => {
+    const runtime = read('node_modules/@capacitor/android/capacitor/build.gradle')
+    const wanted = capacitorDefaults(runtime)
+    const project = gradleVariables(read('android/variables.gradle'))
+    for (const name of ['compileSdkVersion', 'targetSdkVersion', 'minSdkVersion', 'androidxActivityVersion', 'androidxAppCompatVersion', 'androidxCoreVersion', 'androidxWebkitVersion', 'cordovaAndroidVersion'])
+      expect([name, project[name]]).toEqual([name, wanted[name]])
+    expect(Number(project.targetSdkVersion)).toBeGreaterThanOrEqual(36)
+    const plugin = /com\.android\.tools\.build:gradle:([\d.]+)/
+    expect(read('android/build.gradle').match(plugin)?.[1]).toBe(runtime.match(plugin)?.[1])
+
+    const version = (name: string) => (JSON.parse(read(`node_modules/@capacitor/${name}/package.json`)) as { version: string }).version
+    expect(new Set(['core', 'cli', 'android'].map(version)).size).toBe(1)
+  })
+
+  it('leaves the web view’s storage out of cloud backup and device transfer, on every Android version', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml')
+    const rules = (attribute: string) => `android/app/src/main/res/xml/${manifest.match(new RegExp(`android:${attribute}="@xml/(\\w+)"`))?.[1]}.xml`
+    const extraction = read(rules('dataExtractionRules'))
+    const fullBackup = read(rules('fullBackupContent'))
+    const excludesWebView = /<exclude domain="root" path="app_webview" \/>/
+    for (const section of ['cloud-backup', 'device-transfer']) expect(extraction.match(new RegExp(`<${section}>[^]*?</${section}>`))?.[0]).toMatch(excludesWebView)
+    expect(fullBackup).toMatch(excludesWebView)
+    expect(extraction + fullBackup).not.toMatch(/<include /)
+  })
+
+  it('keeps none of the template’s leftovers', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(/FileProvider/)
+    expect(read('android/build.gradle') + read('android/app/build.gradle')).not.toMatch(/google-services|gms/)
+    expect(['android/app/src/test', 'android/app/src/androidTest', 'android/app/src/main/res/xml/file_paths.xml'].filter(existsSync)).toEqual([])
+  })
+})

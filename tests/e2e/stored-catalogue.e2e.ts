@@ -1,0 +1,127 @@
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+import { sampleCatalogueFolder, startCatalogueServer } from '../../scripts/catalogue-server.ts'
+
+const { newPage } = useBrowser()
+// The offline worker plays no part here, and requests it handled would pass the page's routes by.
+const noWorker = { serviceWorkers: 'block' } as const
+
+type CatalogueServer = Awaited<ReturnType<typeof startCatalogueServer>>
+
+// The shared catalogue server serves every test file at once, so faults are
+// injected on servers of this file's own, to which the page's catalogue
+// requests are sent on.
+const servers: CatalogueServer[] = []
+async function catalogueServer(options: Parameters<typeof startCatalogueServer>[0]): Promise<CatalogueServer> {
+  const server = await startCatalogueServer(options)
+  servers.push(server)
+  return server
+}
+afterAll(() => Promise.all(servers.map((server) => server.close())))
+
+async function sendCatalogueTo(page: Page, server: CatalogueServer): Promise<void> {
+  await page.unroute(`${catalogueUrl}/**`)
+  await page.route(`${catalogueUrl}/**`, (route) => route.continue({ url: server.url + new URL(route.request().url()).pathname }))
+}
+
+// The sample with its first drug withdrawn and its second renamed, both at the top of the list.
+function publishedLaterFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'later-catalogue-'))
+  cpSync(sampleCatalogueFolder, folder, { recursive: true })
+  const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8'))
+  delete drugs['2-octyl-cyanoacrylate']
+  drugs.acetaminophen.name = 'Acetaminophen (Paracetamol)'
+  writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
+  return folder
+}
+
+const drugRows = (page: Page) => visiblePage(page).locator('ion-list .drug-row')
+
+async function firstRows(page: Page): Promise<string[]> {
+  await drugRows(page).first().waitFor()
+  return (await drugRows(page).allTextContents()).slice(0, 3).map((text) => text.replace(/\s+/g, ' ').trim())
+}
+
+/** How many drugs the stored copy holds, read back from the app store. */
+function storedDrugCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('pellavor')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const read = opening.result.transaction('app-store').objectStore('app-store').get('drugs')
+          read.onerror = () => reject(read.error)
+          read.onsuccess = () => resolve(read.result ? JSON.parse(read.result).length : 0)
+        }
+      }),
+  )
+}
+
+describe('the stored catalogue', () => {
+  it('survives a 503 with an error object, and then serves offline', async () => {
+    const page = await newPage(noWorker)
+    const logged: string[] = []
+    page.on('console', (message) => logged.push(message.text()))
+    await openApp(page, '/app/drugs/alphabetically')
+    const good = await firstRows(page)
+    const storedCount = await storedDrugCount(page)
+    expect(storedCount).toBe(84)
+
+    const unavailable = await catalogueServer({ fault: 'unavailable' })
+    await sendCatalogueTo(page, unavailable)
+    await page.reload()
+    expect(await firstRows(page)).toEqual(good)
+    await expect.poll(() => unavailable.requests.length).toBe(3)
+    await expect.poll(() => logged.filter((line) => line.startsWith('The drugs download was not used (status 503'))).toHaveLength(1)
+    expect(await storedDrugCount(page)).toBe(storedCount)
+
+    await page.unroute(`${catalogueUrl}/**`)
+    await page.route(`${catalogueUrl}/**`, (route) => route.abort('internetdisconnected'))
+    await page.reload()
+    expect(await firstRows(page)).toEqual(good)
+  })
+
+  it('shows the new records on the first screen once a slow download that began under it is stored', async () => {
+    const page = await newPage(noWorker)
+    await openApp(page, '/app/drugs/alphabetically')
+    const before = await firstRows(page)
+    expect(before).toEqual(['2-Octyl Cyanoacrylate', 'Acetaminophen', 'Acetylsalicylic Acid (Low Dose)'])
+    // Well past the time the list waits for a download when a stored copy can serve.
+    const slow = await catalogueServer({ fault: 'delay', delayMs: 6000, folder: publishedLaterFolder() })
+    await sendCatalogueTo(page, slow)
+
+    await page.reload()
+    expect(await firstRows(page)).toEqual(before)
+    await expect.poll(() => firstRows(page), { timeout: 20_000 }).toEqual([
+      'Acetaminophen (Paracetamol)',
+      'Acetylsalicylic Acid (Low Dose)',
+      'Acyclovir',
+    ])
+    expect(new URL(page.url()).pathname).toBe('/app/drugs/alphabetically')
+    expect(slow.requests).toHaveLength(3)
+  })
+
+  it('shows the rows of a first download it cannot write, and Home says the copy was not kept', async () => {
+    const page = await newPage(noWorker)
+    // A full disk, for the catalogue's copy alone.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put
+      IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+        if (key === 'drugs') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        return put.call(this, value, key)
+      }
+    })
+    await openApp(page, '/app/drugs/alphabetically')
+    expect((await firstRows(page))[0]).toBe('2-Octyl Cyanoacrylate')
+    expect(await visiblePage(page).locator('.no-catalogue').count()).toBe(0)
+    await page.locator('#tab-button-applications').click()
+    await expect
+      .poll(() => visiblePage(page).locator('.catalogue-age').innerText())
+      .toBe('The catalogue could not be kept on this phone: it will not be there offline.')
+  })
+})
