@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openDatabase } from './app-database'
-import { hasAppStoreKey, isAppStoreInMemory, openAppStore, readAppStore, readAppStoreValues, resetAppStoreForTests, writeAppStore, writeAppStoreValues } from './app-store'
+import { hasAppStoreKey, isAppStoreInMemory, openAppStore, readAppStore, readAppStoreKeys, readAppStoreValues, resetAppStoreForTests, writeAppStore, writeAppStoreValues, writeAppStoreValuesIf } from './app-store'
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
@@ -38,6 +38,10 @@ describe('openAppStore', () => {
     expect(await readAppStore('isDisclaimerAccepted')).toBe(true)
     expect(await readAppStoreValues(['drugs', 'classes', 'indications'])).toEqual(['[]', '[1]', undefined])
     expect([await hasAppStoreKey('drugs'), await hasAppStoreKey('indications')]).toEqual([true, false])
+    expect(await writeAppStoreValuesIf('classes', (guard) => guard === undefined, [['classes', '[2]']])).toBe(false)
+    expect(await writeAppStoreValuesIf('classes', (guard) => guard === '[1]', [['classes', '[2]']])).toBe(true)
+    expect(await readAppStore('classes')).toBe('[2]')
+    expect((await readAppStoreKeys()).sort()).toEqual(['classes', 'drugs', 'isDisclaimerAccepted'])
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/memory only/), expect.any(DOMException))
   })
 
