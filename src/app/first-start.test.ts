@@ -3,10 +3,11 @@ import { IDBFactory } from 'fake-indexeddb'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { acceptDisclaimer, disclaimerGate } from '../about/disclaimer-gate'
 import { openAppStore, readAppStore, resetAppStoreForTests } from '../storage/app-store'
-import { downloadCatalogueOnceAccepted, forgetStartForTests } from './first-start'
+import { downloadCatalogueOnceAccepted, forgetStartForTests, onCatalogueDownloadEnded } from './first-start'
 
-const catalogue = vi.hoisted(() => ({ downloads: [] as string[] }))
+const catalogue = vi.hoisted(() => ({ downloads: [] as string[], isAsked: false }))
 vi.mock('../catalogue/drug-catalogue', () => ({
+  isCatalogueAskedThisRun: () => catalogue.isAsked,
   getDrugs: async () => void catalogue.downloads.push('drugs'),
   getClasses: async () => void catalogue.downloads.push('classes'),
   getIndications: async () => void catalogue.downloads.push('indications'),
@@ -34,6 +35,7 @@ beforeEach(async () => {
   resetAppStoreForTests()
   forgetStartForTests()
   catalogue.downloads = []
+  catalogue.isAsked = false
   await openAppStore()
 })
 
@@ -58,5 +60,14 @@ describe('the download at start', () => {
     await acceptDisclaimer()
     await startedAt('/app/home')
     await vi.waitFor(() => expect(catalogue.downloads.sort()).toEqual(['classes', 'drugs', 'indications']))
+  })
+
+  it('asks nothing more when the first screen has asked for the catalogue already', async () => {
+    await acceptDisclaimer()
+    catalogue.isAsked = true
+    const ended = new Promise<void>((resolve) => onCatalogueDownloadEnded(resolve))
+    await startedAt('/app/drugs/alphabetically')
+    await ended
+    expect(catalogue.downloads).toEqual([])
   })
 })

@@ -19,18 +19,22 @@ export function downloadCatalogueOnceAccepted(router: Router): void {
     if (isStarted || !(await isDisclaimerAccepted().catch(() => false)) || isStarted) return
     isStarted = true
     stopWatching()
-    await downloadCatalogue()
+    await downloadCatalogue({ unlessAsked: true })
   }
   // The gate reads the flag at each navigation: the one after "Accept" is the first that finds it set.
   const stopWatching = router.afterEach(() => void tryNow())
   void tryNow()
 }
 
-/** Downloads the three collections; a screen with nothing to show hears of it from the catalogue service. */
-export async function downloadCatalogue(): Promise<void> {
+/**
+ * Downloads the three collections; a screen with nothing to show hears of it
+ * from the catalogue service. `unlessAsked`: not when the first screen has
+ * asked for them already, whose own download failing is its to try again.
+ */
+export async function downloadCatalogue({ unlessAsked = false } = {}): Promise<void> {
   try {
-    const { getClasses, getDrugs, getIndications } = await import('../catalogue/drug-catalogue')
-    await Promise.all([getDrugs(), getClasses(), getIndications()])
+    const { getClasses, getDrugs, getIndications, isCatalogueAskedThisRun } = await import('../catalogue/drug-catalogue')
+    if (!(unlessAsked && isCatalogueAskedThisRun())) await Promise.all([getDrugs(), getClasses(), getIndications()])
   } catch (error) {
     // The drug screens try again; the home screen says the catalogue is missing.
     console.warn('The catalogue could not be downloaded at start', error)
