@@ -14,11 +14,11 @@ function isLoopback(hostname: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || host === '0.0.0.0' || /^127(\.\d{1,3}){3}$/.test(host)
 }
 
-/** Why the phone build must not use this catalogue address, or null when it may. */
-export function catalogueAddressProblem(value: string | undefined, allowLocal: boolean): string | null {
+/** Why the phone build (or the web build, for `reader` "the web site") must not use this catalogue address, or null when it may. */
+export function catalogueAddressProblem(value: string | undefined, allowLocal: boolean, reader = 'the phone app'): string | null {
   if (allowLocal) return null
   const address = value?.trim()
-  if (!address) return 'VITE_CATALOGUE_BASE_URL is not set; the phone app would read the local development server'
+  if (!address) return `VITE_CATALOGUE_BASE_URL is not set; ${reader} would read the local development server`
   let url: URL
   try {
     url = new URL(address)

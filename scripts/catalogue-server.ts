@@ -3,8 +3,8 @@
 // of its folder; a collection it does not hold answers null, as the real
 // database does. Faults can be injected to test the app's fallbacks.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import { renameSync, rmSync, writeFileSync } from 'node:fs'
-import { readFile, writeFile } from 'node:fs/promises'
+import { cpSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { promisify } from 'node:util'
@@ -59,19 +59,16 @@ async function readCollection(folder: string, name: string): Promise<string> {
   }
 }
 
-async function writeCollection(folder: string, name: string, body: string): Promise<string> {
-  JSON.parse(body)
-  await writeFile(join(folder, `${name}.json`), body)
-  return body
-}
-
 /**
  * A multi-path update of whole collections, PATCH /.json as the database's
- * REST interface takes it: every collection is parsed before any is written,
- * and the files are swapped in one synchronous step, so no read is answered
- * between them. null or {} removes a collection, as in the database.
+ * REST interface takes it, all or nothing as the database applies one: the
+ * collections are written into a new folder beside the old, which takes the
+ * old one's place only when every write has succeeded. The swap is two
+ * synchronous renames, so no read is answered between them. null or {}
+ * removes a collection, as in the database. `write` is the file write, which
+ * a test makes fail.
  */
-function applyUpdate(folder: string, body: string): string {
+export function applyUpdate(folder: string, body: string, write: typeof writeFileSync = writeFileSync): string {
   const update: unknown = JSON.parse(body)
   const refuse = (message: string) => Object.assign(new Error(message), { status: 400 })
   if (update === null || typeof update !== 'object' || Array.isArray(update)) throw refuse('an update is an object of paths')
@@ -79,14 +76,24 @@ function applyUpdate(folder: string, body: string): string {
     if (!/^[A-Za-z0-9_-]+$/.test(name)) throw refuse(`this server updates whole collections only, not ${name}`)
     if (value !== null && (typeof value !== 'object' || Array.isArray(value))) throw refuse(`${name} is not a keyed collection`)
   }
-  for (const [name, value] of Object.entries(update)) {
-    const file = join(folder, `${name}.json`)
-    if (value === null || Object.keys(value as object).length === 0) rmSync(file, { force: true })
-    else {
-      writeFileSync(`${file}.new`, JSON.stringify(value))
-      renameSync(`${file}.new`, file)
+  const next = `${folder}.next`
+  const old = `${folder}.old`
+  rmSync(next, { recursive: true, force: true })
+  cpSync(folder, next, { recursive: true })
+  try {
+    for (const [name, value] of Object.entries(update)) {
+      const file = join(next, `${name}.json`)
+      if (value === null || Object.keys(value as object).length === 0) rmSync(file, { force: true })
+      else write(file, JSON.stringify(value))
     }
+  } catch (error) {
+    rmSync(next, { recursive: true, force: true })
+    throw error
   }
+  rmSync(old, { recursive: true, force: true })
+  renameSync(folder, old)
+  renameSync(next, folder)
+  rmSync(old, { recursive: true, force: true })
   return body
 }
 
@@ -148,7 +155,11 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
       if (state.fault === 'proxy-error') return send(response, 200, gatewayError)
       if (state.fault === 'empty') return send(response, 200, '{}')
       if (isUpdate) return send(response, 200, applyUpdate(root, await readBody(request)))
-      if (isWrite) return send(response, 200, await writeCollection(root, match![1]!, await readBody(request)))
+      if (isWrite) {
+        const body = await readBody(request)
+        applyUpdate(root, `{${JSON.stringify(match![1]!)}:${body}}`)
+        return send(response, 200, body)
+      }
       return await sendCollection(request, response, `${root}/${match![1]!}`, await readCollection(root, match![1]!))
     } catch (error) {
       const failure = error as { status?: number; message?: string } | undefined

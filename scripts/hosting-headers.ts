@@ -33,9 +33,12 @@ export function readHostingConfig(): HostingConfig {
   return parseHostingConfig(readFileSync(firebaseJson, 'utf8'))
 }
 
-// The hosting emulator matches a rule's glob with minimatch's defaults, or its regex.
+// A rule's glob is matched as minimatch does, but with segments that begin with
+// a dot (`/.well-known/…`, `/assets/..%2f…`) matched like any other: with
+// minimatch's defaults `**` skips them, and such a path would be answered
+// without the security headers and outside the folder rules it names.
 function ruleMatches(rule: HostingRule, path: string): boolean {
-  if (rule.source) return minimatch(path, rule.source)
+  if (rule.source) return minimatch(path, rule.source, { dot: true })
   if (rule.regex) return new RegExp(rule.regex, 'u').test(path)
   return false
 }

@@ -11,7 +11,7 @@ writeFileSync(join(outDir, 'index.html'), '<!DOCTYPE html>')
 writeFileSync(join(outDir, 'assets', 'index-AbCd1234.js'), '')
 
 const hosting = {
-  rewrites: [{ source: '!/assets/**', destination: '/index.html' }],
+  rewrites: [{ source: '!{/assets/**,/sw.js}', destination: '/index.html' }],
   headers: [
     { source: '**', headers: [{ key: 'Content-Security-Policy', value: "connect-src 'self'" }] },
     { source: '!/assets/**', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
@@ -40,10 +40,28 @@ describe('the preview server', () => {
     expect(serve(url).handedOn).toBe(handedOn)
   })
 
-  it.each(['/assets/missing.png', '/assets/index-Old12345.js'])('answers 404 for %s, still with the policy', (url) => {
+  it.each(['/assets/missing.png', '/assets/index-Old12345.js', '/sw.js'])('answers 404 for %s, still with the policy, and never to be kept', (url) => {
     const { status, headers } = serve(url)
     expect(status).toBe(404)
     expect(headers['Content-Security-Policy']).toBe("connect-src 'self' http://127.0.0.1:9999")
+    expect(headers['Cache-Control']).toBe('no-store')
+  })
+
+  // The browser keeps an encoded slash inside its segment, so these paths stay
+  // under /assets/: answered as the app's page they would carry its folder's
+  // headers, or none, and the app could be framed from another origin.
+  it.each(['/assets/..%2f..%2fapp', '/assets/..%2F..%2Findex.html', '/assets/%2e%2e%2fapp', '/assets/..%5cindex.html'])(
+    'keeps %s under /assets/: a 404 with the policy',
+    (url) => {
+      const { status, handedOn, headers } = serve(url)
+      expect({ status, handedOn }).toEqual({ status: 404, handedOn: undefined })
+      expect(headers['Content-Security-Policy']).toContain("connect-src 'self'")
+    },
+  )
+
+  it('resolves dot segments as the browser does before it matches a rule', () => {
+    expect(serve('/assets/%2e%2e/app/home')).toMatchObject({ handedOn: '/index.html', headers: { 'Cache-Control': 'no-cache' } })
+    expect(serve('/app/%2e%2e/assets/index-AbCd1234.js').handedOn).toBe('/assets/index-AbCd1234.js')
   })
 
   it('sends the headers chosen by the path asked for, not the file that answers it', () => {

@@ -27,33 +27,63 @@ function isFile(path: string): boolean {
   }
 }
 
+/** What a build records of itself: the catalogue it reads, and its Vite mode ("phone" for the phone app). */
+export interface BuildSettings {
+  catalogueBaseUrl?: string
+  mode?: string
+}
+
+export function readBuildSettings(outDir: string): BuildSettings {
+  try {
+    return JSON.parse(readFileSync(join(outDir, buildSettingsFile), 'utf8'))
+  } catch {
+    return {}
+  }
+}
+
 /** The catalogue the build in `outDir` was made for, or undefined for a build older than this record. */
 export function builtCatalogueBaseUrl(outDir: string): string | undefined {
-  try {
-    return JSON.parse(readFileSync(join(outDir, buildSettingsFile), 'utf8')).catalogueBaseUrl
-  } catch {
-    return undefined
-  }
+  return readBuildSettings(outDir).catalogueBaseUrl
+}
+
+/**
+ * The file a resolved path names inside `root`, or undefined. Each segment is
+ * decoded on its own; one that decodes to a slash or a dot segment (`..%2f`)
+ * names no file, as it names none on the hosted site.
+ */
+function fileOf(root: string, path: string): string | undefined {
+  const segments = path.split('/').slice(1).map((segment) => decodeURIComponent(segment))
+  if (segments.some((segment) => /[/\\\0]/.test(segment) || segment === '.' || segment === '..')) return undefined
+  const file = resolve(root, ...segments)
+  return (file === root || file.startsWith(root + sep)) && isFile(file) ? file : undefined
 }
 
 /** A connect-style handler serving `outDir` by `hosting`'s rules; `next` hands a request on to the static files. */
 export function hostingMiddleware({ hosting, outDir, catalogueBaseUrl }: { hosting: HostingConfig; outDir: string; catalogueBaseUrl: string | undefined }) {
   const root = resolve(outDir)
   return (req: Request, res: Reply, next: () => void) => {
+    // The path as the browser resolves it: dot segments, plain or written %2e,
+    // are gone, and an encoded slash stays inside its segment. The rules are
+    // matched on this form, so no spelling of a path escapes its headers.
     const url = new URL(req.url ?? '/', 'http://preview')
-    let path: string
+    const path = url.pathname
+    let file: string | undefined
     try {
-      path = decodeURIComponent(url.pathname)
+      file = fileOf(root, path)
     } catch {
       res.statusCode = 400
       return res.end('Bad request')
     }
     for (const [name, value] of Object.entries(withCatalogueOrigin(headersFor(hosting, path), catalogueBaseUrl))) res.setHeader(name, value)
-    const file = resolve(root, `.${path}`)
-    if ((file === root || file.startsWith(root + sep)) && isFile(file)) return next()
+    if (file) {
+      req.url = path + url.search
+      return next()
+    }
     const destination = rewriteFor(hosting, path)
     if (!destination) {
       res.statusCode = 404
+      // A file missing now may be there after the next deploy.
+      res.setHeader('Cache-Control', 'no-store')
       res.setHeader('Content-Type', 'text/plain; charset=utf-8')
       return res.end('Not found')
     }
@@ -64,10 +94,15 @@ export function hostingMiddleware({ hosting, outDir, catalogueBaseUrl }: { hosti
 
 /** The Vite plugin: records the build's catalogue beside the build, and serves the preview by firebase.json. */
 export function hostingPreview({ catalogueBaseUrl }: { catalogueBaseUrl: string }): Plugin {
+  let mode = 'production'
   return {
     name: 'pellavor-hosting-preview',
+    configResolved(config) {
+      mode = config.mode
+    },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: buildSettingsFile, source: JSON.stringify({ catalogueBaseUrl }) })
+      const settings: BuildSettings = { catalogueBaseUrl, mode }
+      this.emitFile({ type: 'asset', fileName: buildSettingsFile, source: JSON.stringify(settings) })
     },
     configurePreviewServer(server) {
       const outDir = resolve(server.config.root, server.config.build.outDir)

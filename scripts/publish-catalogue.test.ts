@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { cpSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startCatalogueServer } from './catalogue-server.ts'
-import { publishCatalogue, type PublishOptions } from './publish-catalogue.ts'
+import { applyUpdate, startCatalogueServer } from './catalogue-server.ts'
+import { publishCatalogue, tokenMask, type PublishOptions } from './publish-catalogue.ts'
 
 const token = 'secret-token-123'
 const fixture = (name: string) => fileURLToPath(new URL(`./check-catalogue/fixtures/${name}/`, import.meta.url))
@@ -43,8 +44,51 @@ async function publish(options: PublishOptions) {
     lines.push((error as Error).message)
     return { outcome: 'refused', lines }
   } finally {
-    expect(lines.join('\n')).not.toContain(token)
+    expect(lines.join('\n')).not.toContain(options.authToken ?? token)
   }
+}
+
+/** The sound fixture with a catalogueInfo.json naming an edition. */
+function withEdition(edition: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'publish-source-'))
+  cpSync(sound, folder, { recursive: true })
+  writeFileSync(join(folder, 'catalogueInfo.json'), JSON.stringify({ edition }))
+  return folder
+}
+
+interface FrontFaults {
+  /** What becomes of the update: forwarded and answered, then the connection cut; or never forwarded nor answered. */
+  write?: 'cut after' | 'stall'
+  /** What becomes of every request after the update. */
+  afterWrite?: 'ok' | 'drop'
+  /** Answer every request 400 with the address it was asked for, as some error pages do. */
+  echo?: boolean
+}
+
+/** A front for the local database that misbehaves as a network between the publisher and the database can. */
+async function frontOf(target: string, faults: FrontFaults): Promise<string> {
+  let written = false
+  const server = createServer(async (request, response) => {
+    if (faults.echo) return response.writeHead(400).end(`{"error":"bad request ${request.url}"}`)
+    if (written && faults.afterWrite === 'drop') return request.socket.destroy()
+    const isWrite = request.method !== 'GET'
+    if (isWrite) written = true
+    if (isWrite && faults.write === 'stall') return
+    const chunks: Buffer[] = []
+    for await (const chunk of request) chunks.push(chunk)
+    const answer = await fetch(target + request.url, { method: request.method, body: isWrite ? Buffer.concat(chunks) : undefined })
+    const body = await answer.text()
+    if (isWrite && faults.write === 'cut after') return request.socket.destroy()
+    response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(body)
+  })
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready))
+  const closeDatabase = close
+  close = async () => {
+    server.closeAllConnections()
+    await new Promise((done) => server.close(done))
+    await closeDatabase()
+  }
+  return `http://127.0.0.1:${(server.address() as { port: number }).port}`
 }
 
 const said = (requests: Request[]) => requests.map((request) => `${request.method} ${request.path}`)
@@ -60,18 +104,24 @@ describe('publishing a catalogue', () => {
       'indications: no change (1 unchanged)',
       'Dry run: nothing was sent. Run again with --yes to publish these changes.',
     ])
-    expect(said(requests)).toEqual(['GET /drugs.json', 'GET /classes.json', 'GET /indications.json'])
+    expect(said(requests)).toEqual(['GET /drugs.json', 'GET /classes.json', 'GET /indications.json', 'GET /catalogueInfo.json'])
     expect(read('drugs').ergonovine).toEqual({ name: 'Ergonovine' })
   })
 
-  it('writes all three collections in one multi-path update with --yes', async () => {
+  it('writes all three collections and the edition with its date in one multi-path update with --yes', async () => {
     const { url, requests, read } = await database()
-    const { outcome } = await publish({ databaseUrl: url, folder: sound, yes: true })
+    const folder = withEdition('2027.1')
+    const started = Date.now()
+    const { outcome, lines } = await publish({ databaseUrl: url, folder, yes: true })
     expect(outcome).toBe('published')
+    expect(lines).toContain('catalogueInfo: edition 2027.1')
     expect(said(requests).filter((line) => !line.startsWith('GET'))).toEqual(['PATCH /.json'])
     for (const name of ['drugs', 'classes', 'indications']) {
       expect(read(name)).toEqual(JSON.parse(readFileSync(join(sound, `${name}.json`), 'utf8')))
     }
+    expect(read('catalogueInfo').edition).toBe('2027.1')
+    expect(Date.parse(read('catalogueInfo').publishedAt)).toBeGreaterThanOrEqual(started - 1000)
+    expect((await publish({ databaseUrl: url, folder, yes: true })).outcome).toBe('already current')
   })
 
   it.each(['misspelt-field', 'not-json', 'parent-ring'])('sends nothing when the check finds an error: %s', async (name) => {
@@ -93,6 +143,38 @@ describe('publishing a catalogue', () => {
     expect(read('indications')).toBeNull()
   })
 
+  it('gives up on a server that never answers, within the time limit, and writes nothing', async () => {
+    const { url, read } = await database('stall')
+    const { outcome, lines } = await publish({ databaseUrl: url, folder: sound, yes: true, timeoutMs: 200 })
+    expect(outcome).toBe('refused')
+    expect(lines.at(-1)).toBe('reading drugs failed: no answer within 0.2 s; nothing was written')
+    expect(read('drugs').ergonovine).toBeDefined()
+  })
+
+  it.each([
+    ['the connection is cut once the update is applied', 'cut after', 'ok', 'published', /^Read back: the database holds the new catalogue/],
+    ['the update stalls and is never applied', 'stall', 'ok', 'not written', /^Read back: the database still holds the catalogue it held before; nothing was written/],
+    ['the connection is cut once the update is applied, and the read back fails', 'cut after', 'drop', 'unknown', /^The update was sent, but the database could not be read back/],
+  ] as const)('when %s, reads the database back and says which', async (_, write, afterWrite, expected, verdict) => {
+    const { url, read } = await database()
+    const front = await frontOf(url, { write, afterWrite })
+    const { outcome, lines } = await publish({ databaseUrl: front, folder: sound, yes: true, timeoutMs: 300 })
+    expect(outcome).toBe(expected)
+    expect(lines.find((line) => line.startsWith('the update failed'))).toMatch(/; whether the database took it is not known, so it is read again$/)
+    expect(lines.at(-1)).toMatch(verdict)
+    expect(read('drugs').ergonovine === undefined).toBe(write === 'cut after')
+  })
+
+  it('masks the token in every form an error reply may echo it', async () => {
+    const { url } = await database()
+    const front = await frontOf(url, { echo: true })
+    const { lines } = await publish({ databaseUrl: front, authToken: 'se/cret+to ken=', folder: sound, yes: true })
+    expect(lines.at(-1)).toMatch(/^reading drugs failed with 400 .*auth=<token>/)
+    for (const form of ['se/cret+to ken=', 'se%2Fcret%2Bto%20ken%3D', 'se%2Fcret%2Bto+ken%3D']) expect(lines.join('\n')).not.toContain(form)
+    const mask = tokenMask('se/cret+to ken=')
+    expect(mask('got se%2Fcret%2Bto%20ken%3D and se/cret+to ken= at /drugs.json?x=1&auth=abc&y=2')).toBe('got <token> and <token> at /drugs.json?x=1&auth=<token>&y=2')
+  })
+
   it('says what failed, without the token, and writes nothing', async () => {
     const { url, read } = await database('error')
     const { outcome, lines } = await publish({ databaseUrl: url, folder: sound, yes: true })
@@ -111,5 +193,22 @@ describe('the local server taking a multi-path update', () => {
     const response = await fetch(`${url}/.json`, { method: 'PATCH', body: JSON.stringify(update) })
     expect(response.status).toBe(400)
     expect(read('drugs').ergonovine).toBeDefined()
+  })
+
+  it('keeps every collection as it was when a write fails midway, as the database would', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'update-target-'))
+    cpSync(sound, folder, { recursive: true })
+    const before = readdirSync(folder).map((file) => readFileSync(join(folder, file), 'utf8'))
+    let writes = 0
+    const failThird: typeof writeFileSync = (...args) => {
+      if (++writes === 3) throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
+      writeFileSync(...args)
+    }
+    const update = { drugs: { carboprost: { name: 'Carboprost' } }, classes: { tocolytics: { name: 'Tocolytics' } }, indications: { labour: { name: 'Labour' } } }
+    expect(() => applyUpdate(folder, JSON.stringify(update), failThird)).toThrow(/no space/)
+    expect(readdirSync(folder).map((file) => readFileSync(join(folder, file), 'utf8'))).toEqual(before)
+    expect(existsSync(`${folder}.next`)).toBe(false)
+    applyUpdate(folder, JSON.stringify(update))
+    expect(JSON.parse(readFileSync(join(folder, 'indications.json'), 'utf8'))).toEqual(update.indications)
   })
 })

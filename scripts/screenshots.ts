@@ -40,6 +40,23 @@ async function saveNotes(page: Page): Promise<void> {
   }
 }
 
+/** Opens the Home tab once the catalogue's date is stored, after the first download of a details screen. */
+async function homeAfterDownload(page: Page): Promise<void> {
+  await visiblePage(page).locator('.details__info').waitFor()
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const opening = indexedDB.open('pellavor')
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction('app-store').objectStore('app-store').get('catalogueInfo')
+          reading.onsuccess = () => resolve(reading.result !== undefined)
+        }
+      }),
+  )
+  await page.locator('#tab-button-applications').click()
+  await visiblePage(page).locator('.catalogue-date').scrollIntoViewIfNeeded()
+}
+
 async function exportAndImport(page: Page): Promise<void> {
   await visiblePage(page).locator('.your-data__held').waitFor()
   const downloading = page.waitForEvent('download')
@@ -92,6 +109,17 @@ const shots: Shot[] = [
     },
   },
   { name: 'details-info', path: '/app/drugs/details/amoxicillin', ready: (page) => visiblePage(page).locator('.details__info').waitFor() },
+  { name: 'details-reviewed', path: '/app/drugs/details/oxytocin', ready: (page) => visiblePage(page).locator('.details__reviewed').waitFor() },
+  { name: 'home-catalogue-date', path: '/app/drugs/details/oxytocin', ready: homeAfterDownload },
+  {
+    name: 'about-catalogue-date',
+    path: '/app/drugs/details/oxytocin',
+    ready: async (page) => {
+      await homeAfterDownload(page)
+      await visiblePage(page).getByText('About/Disclaimer', { exact: true }).click()
+      await visiblePage(page).locator('.about__version ~ .catalogue-date').scrollIntoViewIfNeeded()
+    },
+  },
   { name: 'details-notes', path: '/app/drugs/details/oxytocin', ready: saveNotes },
   { name: 'details-share', path: '/app/drugs/details/amoxicillin', ready: (page) => showTab(page, 'Share') },
   { name: 'resources-index', path: '/app/resources/index', ready: resourceContent },

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process'
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { abbreviationUses, readAbbreviationRules } from './abbreviations.ts'
@@ -31,10 +34,32 @@ describe('checkCatalogue over one broken folder per fault', () => {
     ['http-link', ['warning drugs.oxytocin.notes: links to "http://example.org/pph", which is not https; instead write "https://example.org/pph"']],
     ['tag-without-drug', ['warning classes.tocolytics: no drug names it or a tag below it in classList']],
     ['unknown-status', ['warning drugs.oxytocin.includeInPharmacopeia: "pending" is not a status the app knows']],
+    ['blank-name', ['error drugs.oxytocin.name: is blank (" ")']],
+    ['look-alike-names', [
+      'error drugs.oxytocin-cyrillic.name: "Оxytocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+041E)',
+      'error drugs.oxytocin-hidden.name: "Oxy\u200btocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+200B)',
+      'error drugs.oxytocin-wide.name: "Ｏxytocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+FF2F)',
+    ]],
+    ['long-key', ['has a key of 769 bytes, longer than the 768 the database stores']],
+    ['tag-without-name', ['error classes.oxytocics: has neither name nor longName', 'warning classes.oxytocics: no drug names it']],
+    ['review-date', ['error drugs.carboprost.reviewedAt: is the text "March 2027"; instead write a date as text', 'error drugs.oxytocin.reviewedAt: "2027-02-30" is no day of the calendar']],
     ['sound', []],
   ])('%s', async (name, expected) => {
     const lines = await problemLines(fixture(name))
     expect(lines).toEqual(expected.map((fragment) => expect.stringContaining(fragment)))
+  })
+
+  it('refuses a text the database cannot store, counted in bytes', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'huge-text-'))
+    cpSync(fixture('sound'), folder, { recursive: true })
+    const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8'))
+    // Five million two-byte letters: fewer characters than ten million, more bytes.
+    drugs.oxytocin.notes = 'é'.repeat(5 * 1024 * 1024 + 1)
+    writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
+    expect(await problemLines(folder)).toEqual([
+      expect.stringContaining('error drugs.oxytocin.notes: is 5,242,881 characters long, longer than the database rules allow (100,000)'),
+      expect.stringContaining('error drugs.oxytocin.notes: is a text of 10.0 MB, longer than the 10 MB the database stores'),
+    ])
   })
 
   it('warns of each do-not-use abbreviation the page lists, with what to write', async () => {

@@ -3,6 +3,8 @@
 // One line per problem and a summary; the exit code is 1 when there is an error.
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { abbreviationUses, readAbbreviationRules } from './abbreviations.ts'
+import { databaseLimitProblems } from './database-limits.ts'
+import { reviewDateProblems } from './review-dates.ts'
 import { formatProblem, type Problem } from './problem.ts'
 import { collectionNames, readCatalogueFolder, type Catalogue } from './read-folder.ts'
 import { referenceProblems } from './reference-check.ts'
@@ -19,7 +21,14 @@ export interface CatalogueCheck {
 
 export async function checkCatalogue(folder: string = sampleCatalogueFolder): Promise<CatalogueCheck> {
   const { catalogue, problems: readProblems } = await readCatalogueFolder(folder)
-  const found = [...readProblems, ...schemaProblems(catalogue), ...referenceProblems(catalogue), ...drugTextProblems(catalogue)]
+  const found = [
+    ...readProblems,
+    ...schemaProblems(catalogue),
+    ...databaseLimitProblems(catalogue),
+    ...referenceProblems(catalogue),
+    ...reviewDateProblems(catalogue),
+    ...drugTextProblems(catalogue),
+  ]
   // Errors first: they are what stops a publish.
   const problems = [...found.filter((problem) => problem.severity === 'error'), ...found.filter((problem) => problem.severity === 'warning')]
   return { catalogue, problems, errorCount: problems.filter((problem) => problem.severity === 'error').length }

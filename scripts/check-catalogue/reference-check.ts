@@ -1,5 +1,6 @@
 // What the schema cannot say: ids that name no tag, tags that hang nowhere,
 // two drugs under one name, and tags no drug reaches.
+import { hiddenCharacters, nameReading } from './name-reading.ts'
 import { nearestName, recordPlace, type Problem } from './problem.ts'
 import type { Catalogue } from './read-folder.ts'
 
@@ -49,23 +50,32 @@ function emptyCollections(catalogue: Catalogue): Problem[] {
 }
 
 function duplicateNames(drugs: Records): Problem[] {
-  // Names that differ only in capitals or spaces read as one drug to a midwife.
+  // Names that differ only in capitals, spaces or characters that look alike
+  // read as one drug to a midwife.
   const firstKeyOf = new Map<string, string>()
   const problems: Problem[] = []
   for (const [key, drug] of Object.entries(drugs)) {
-    if (typeof drug.name !== 'string' || drug.name.trim() === '') continue
-    const folded = drug.name.trim().toLowerCase()
-    const first = firstKeyOf.get(folded)
-    if (first === undefined) firstKeyOf.set(folded, key)
-    else
-      problems.push({
-        severity: 'error',
-        collection: 'drugs',
-        key,
-        field: 'name',
-        what: `${JSON.stringify(drug.name)} is also the name of ${recordPlace('drugs', first)}`,
-        instead: `merge the two records into one, or name each drug differently`,
-      })
+    if (typeof drug.name !== 'string') continue
+    const reading = nameReading(drug.name)
+    if (reading === '') continue
+    const first = firstKeyOf.get(reading)
+    if (first === undefined) {
+      firstKeyOf.set(reading, key)
+      continue
+    }
+    const firstName = drugs[first]!.name as string
+    const sameLetters = drug.name.trim().toLowerCase() === firstName.trim().toLowerCase()
+    const hidden = hiddenCharacters(drug.name) || hiddenCharacters(firstName)
+    problems.push({
+      severity: 'error',
+      collection: 'drugs',
+      key,
+      field: 'name',
+      what: sameLetters || !hidden
+        ? `${JSON.stringify(drug.name)} is also the name of ${recordPlace('drugs', first)}`
+        : `${JSON.stringify(drug.name)} reads the same as ${JSON.stringify(firstName)}, the name of ${recordPlace('drugs', first)}, but is written with other characters (${hidden})`,
+      instead: sameLetters || !hidden ? 'merge the two records into one, or name each drug differently' : 'write the name in plain Latin letters, and merge the two records or name each drug differently',
+    })
   }
   return problems
 }

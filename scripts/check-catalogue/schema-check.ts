@@ -4,7 +4,7 @@
 import { Ajv2020, type ErrorObject } from 'ajv/dist/2020.js'
 import schema from '../catalogue-schema.json' with { type: 'json' }
 import { fieldPath, nearestName, type Problem } from './problem.ts'
-import { collectionNames, type Catalogue } from './read-folder.ts'
+import { collectionNames, infoName, type Catalogue } from './read-folder.ts'
 
 const validate = new Ajv2020({ allErrors: true, verbose: true, allowUnionTypes: true }).compile(schema)
 
@@ -18,7 +18,8 @@ export const knownStatuses: readonly unknown[] = schema.$defs.drug.properties.in
 export function schemaProblems(catalogue: Catalogue): Problem[] {
   // A collection that is missing or did not parse is already reported; the
   // others are still checked.
-  const present = Object.fromEntries(collectionNames.map((name) => [name, catalogue[name] ?? {}]))
+  const present: Record<string, unknown> = Object.fromEntries(collectionNames.map((name) => [name, catalogue[name] ?? {}]))
+  if (catalogue[infoName] !== undefined) present[infoName] = catalogue[infoName]
   if (validate(present)) return []
   return (validate.errors ?? []).flatMap(describe).filter(isFirstAt)
 }
@@ -42,8 +43,18 @@ function describe(error: ErrorObject): Problem[] {
     case 'pattern':
     case 'minLength':
       if (error.propertyName !== undefined) return keyProblem(collection, error.propertyName)
-      return problem('is empty', `write ${expected}`)
+      if (error.data === '') return problem('is empty', `write ${expected}`)
+      if (typeof error.data === 'string' && error.data.trim() === '') return problem(`is blank (${JSON.stringify(error.data)}), so it shows as nothing`, `write ${expected}`)
+      return problem(`is ${kindOf(error.data)}`, `write ${expected}`)
+    case 'maxLength': {
+      const limit = (error.params as { limit: number }).limit
+      return problem(`is ${(error.data as string).length.toLocaleString('en')} characters long, longer than the database rules allow (${limit.toLocaleString('en')})`, 'shorten it')
+    }
+    case 'anyOf':
+      // A tag needs a name or a long name; the two "required" findings under it say the same.
+      return problem('has neither name nor longName, so its heading shows blank', 'add "name": "<the tag\'s name>"')
     case 'required': {
+      if (error.schemaPath.includes('/anyOf/')) return []
       const missing = (error.params as { missingProperty: string }).missingProperty
       if (key === undefined) return problem(`has no ${missing} collection`, `add ${missing}.json`)
       return problem(`has no ${missing}`, `add "${missing}": "<the generic name>"`)

@@ -39,7 +39,7 @@ const richTextFields = [
 ] as const
 const drugFields = new Set<string>([
   'name', 'tradeNames', 'includeInPharmacopeia', 'pharmacopeiaCategory', 'classList',
-  'indicationList', 'doses', 'searchTerms', ...richTextFields,
+  'indicationList', 'doses', 'searchTerms', 'reviewedAt', ...richTextFields,
 ])
 const doseFields = ['indication', 'amount', 'route', 'frequency', 'notes']
 const richTextTags = new Set(['p', 'ul', 'li', 'strong', 'em', 'br'])

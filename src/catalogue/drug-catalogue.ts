@@ -10,6 +10,7 @@
 // the run from memory, and the home screen says it was not kept.
 import { hasAppStoreKey, readAppStore } from '../storage/app-store'
 import { catalogueBaseUrl, catalogueDownloadTimeLimitMs } from '../settings'
+import { noteCollectionDownloaded } from './catalogue-info'
 import { forgetDownloadStateForTests, noteDrugsCopyUnkept, writeCopyUnlessNewer } from './download-time'
 import { toListFields, type ListDrug } from './list-fields'
 import { drugShapeFault, tagShapeFault } from './record-shape'
@@ -90,6 +91,7 @@ function startDownload<R extends { $id: string }, H>(name: CollectionName, keepi
   download.then(
     () => {
       fetchedThisRun.add(name)
+      noteCollectionDownloaded(name)
       if (handedStoredCopy.delete(name)) for (const listener of refreshListeners) listener()
     },
     () => undefined,

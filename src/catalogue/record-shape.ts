@@ -30,6 +30,8 @@ const tagTexts = ['name', 'longName', 'parent'] as const
 type Fields = Readonly<Record<string, unknown>>
 
 const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value)
+// Blank as the schema's \S pattern reads it: JavaScript's \s and trim() take the same characters.
+const isBlank = (text: string) => text.trim() === ''
 const isTextList = (value: unknown) => Array.isArray(value) && value.every((item) => typeof item === 'string')
 
 /** The first field of `texts` that the record holds and that is not text. */
@@ -40,7 +42,7 @@ function firstNonText(record: Fields, texts: readonly string[]): string | undefi
 /** What is wrong with a drug record, or nothing when the screens can read it. */
 export function drugShapeFault(record: object): string | undefined {
   const drug = record as Fields
-  if (typeof drug.name !== 'string' || drug.name === '') return 'name is not a text'
+  if (typeof drug.name !== 'string' || isBlank(drug.name)) return 'name is not a text'
   const list = textLists.find((field) => Object.hasOwn(drug, field) && !isTextList(drug[field]))
   if (list) return `${list} is not a list of texts`
   const text = firstNonText(drug, drugTexts)
@@ -54,6 +56,12 @@ export function drugShapeFault(record: object): string | undefined {
 
 /** What is wrong with a class or indication record, or nothing when the screens can read it. */
 export function tagShapeFault(record: object): string | undefined {
-  const text = firstNonText(record as Fields, tagTexts)
-  return text ? `${text} is not a text` : undefined
+  const tag = record as Fields
+  const text = firstNonText(tag, tagTexts)
+  if (text) return `${text} is not a text`
+  // A tag's heading is its name or long name: with neither, or a blank one, the tree shows an empty header.
+  const names = (['name', 'longName'] as const).filter((field) => Object.hasOwn(tag, field))
+  if (names.length === 0) return 'has neither name nor long name'
+  const blank = names.find((field) => isBlank(tag[field] as string))
+  return blank ? `${blank} is blank` : undefined
 }

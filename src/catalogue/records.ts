@@ -31,6 +31,8 @@ export interface Drug {
   odb?: string
   notes?: string
   searchTerms?: string
+  /** The day the monograph was last reviewed: "2027-03-12". */
+  reviewedAt?: string
   /** Present only on trade-name rows. */
   tradeName?: string
 }

@@ -87,7 +87,7 @@ describe('the disclaimer gate in the browser', () => {
     const link = visiblePage(page).getByRole('link', { name: 'Please tell us' })
     const href = (await link.getAttribute('href'))!
     // The test build sets no feedback address of its own, so the default stands.
-    expect(href).toBe(`mailto:${defaultFeedbackAddress}?subject=Kestrova%20Pellavor%20App%20Feedback`)
+    expect(href.startsWith(`mailto:${defaultFeedbackAddress}?subject=Kestrova%20Pellavor%20App%20Feedback&body=`)).toBe(true)
     expect(new URL(href).searchParams.get('subject')).toBe('Kestrova Pellavor App Feedback')
   })
 

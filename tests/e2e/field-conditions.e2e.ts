@@ -103,8 +103,8 @@ describe('a weak connection with a stored copy', () => {
     await page.locator('#tab-button-profile').click()
     await visiblePage(page).locator('ion-searchbar input').fill('zz newly')
     await expect.poll(() => rowTexts(page)).toEqual([newDrugName])
-    // The reply counted as the run's fetch: the search screen asked the database nothing more.
-    expect(slow.requests).toHaveLength(3)
+    // The reply counted as the run's fetch: the search screen asked the database for no collection again.
+    expect(slow.requests.filter((request) => request.path !== '/catalogueInfo.json')).toHaveLength(3)
   })
 })
 

@@ -47,7 +47,9 @@ describe('the installable offline app', () => {
     catalogueRequests.length = 0
     await page.goto(`${appUrl}/app/drugs/alphabetically`)
     await firstRows(page)
-    expect(catalogueRequests.sort()).toEqual(['classes', 'drugs', 'indications'].map((name) => `${catalogueUrl}/${name}.json`))
+    // The catalogue's date follows the collections in a small request of its own, not counted here.
+    const collections = catalogueRequests.filter((url) => !url.endsWith('/catalogueInfo.json'))
+    expect(collections.sort()).toEqual(['classes', 'drugs', 'indications'].map((name) => `${catalogueUrl}/${name}.json`))
   })
 
   it('serves a manifest that installs the app as Pellavor', async () => {

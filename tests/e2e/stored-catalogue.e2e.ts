@@ -103,7 +103,8 @@ describe('the stored catalogue', () => {
       'Acyclovir',
     ])
     expect(new URL(page.url()).pathname).toBe('/app/drugs/alphabetically')
-    expect(slow.requests).toHaveLength(3)
+    // One request per collection; the catalogue's date follows them in a small one of its own.
+    expect(slow.requests.filter((request) => request.path !== '/catalogueInfo.json')).toHaveLength(3)
   })
 
   it('shows the rows of a first download it cannot write, and Home says the copy was not kept', async () => {
