@@ -62,7 +62,14 @@ export default defineConfig(({ mode }) => {
             { src: '/assets/screenshots/wide.png', sizes: '1280x800', type: 'image/png', form_factor: 'wide', label: 'A drug’s record with its doses' },
           ],
         },
-        workbox: {
+        // A worker of the app's own (src/offline/sw.ts), so that the reference pictures
+        // are fetched after the rest and the app works offline sooner on a slow link.
+        strategies: 'injectManifest',
+        srcDir: 'src/offline',
+        filename: 'sw.ts',
+        injectManifest: {
+          // A classic script, as every browser that runs workers registers one.
+          rollupFormat: 'iife',
           // The manifest is added by the plugin itself; the install screenshots are never shown offline.
           globPatterns: ['**/*.{js,css,html,png,svg,jpg,json}'],
           globIgnores: ['**/node_modules/**', 'assets/screenshots/**'],
@@ -70,14 +77,6 @@ export default defineConfig(({ mode }) => {
           // Only Vite's hashed chunks may skip revisions; the shipped pages, pictures and
           // icons keep their names across versions and must be refreshed when they change.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
-          // Deep links open the app offline; files under /assets/ are never pages.
-          navigateFallback: '/index.html',
-          navigateFallbackDenylist: [/^\/assets\//],
-          clientsClaim: true,
-          skipWaiting: false,
-          // No runtime caching: catalogue requests always go to the network, and the
-          // catalogue service's stored copy stays the only offline path for data.
-          runtimeCaching: [],
         },
       }),
       ...(mode === 'phone' ? [phonePolicy(catalogueBaseUrl)] : []),

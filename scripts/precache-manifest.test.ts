@@ -20,6 +20,14 @@ describe('the precache list of a built worker', () => {
     ])
   })
 
+  it('reads the JSON list of a worker of the app\'s own, revision first', () => {
+    const injected = `const e=[{"revision":"af68","url":"index.html"},{"revision":null,"url":"assets/index-DWfafbYk.js"}];`
+    expect(precacheEntries(injected)).toEqual([
+      { url: 'index.html', revision: 'af68' },
+      { url: 'assets/index-DWfafbYk.js', revision: null },
+    ])
+  })
+
   it('fails rather than measure nothing when the format is not known', () => {
     expect(() => precacheEntries('self.precache(manifest)')).toThrow(/no precache entries/)
   })

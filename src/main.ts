@@ -13,11 +13,13 @@ import './app/theme.css'
 
 import App from './app/App.vue'
 import { openAppStore } from './storage/app-store'
-import { showStoreUnavailable } from './app/store-unavailable'
+import { whileStoreOpens } from './app/start-splash'
 import { createAppRouter, preloadScreen } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'
 import { initComponents } from './resources/resource-registry'
 import { installBackButton } from './app/back-button'
+import { downloadCatalogueOnceAccepted } from './app/first-start'
+import { keepLaterPartComing } from './offline/offline-app'
 import { startNativeShell } from './app/native-shell'
 
 startNativeShell()
@@ -33,16 +35,14 @@ async function start(): Promise<void> {
   // module is still being evaluated held the page up for a quarter of a second
   // in Chromium's module loading.
   setTimeout(() => preloadScreen(router, location.pathname))
-  try {
-    await openAppStore(databaseOpening)
-  } catch (error) {
-    showStoreUnavailable(error)
-    return
-  }
+  await whileStoreOpens(openAppStore(databaseOpening))
   await router.isReady()
   app.mount('#app')
+  // What the app needs offline is fetched from the first start on, whichever screen is shown.
+  downloadCatalogueOnceAccepted(router)
+  keepLaterPartComing()
 }
 
-// A store that cannot be opened, or a first navigation that fails, stops the
-// program before its root is shown.
+// A first navigation that fails stops the program before its root is shown; a
+// store that cannot be opened is kept in memory instead.
 start().catch((error: unknown) => console.error('Pellavor could not start', error))

@@ -152,7 +152,7 @@ function precacheRow({ app, blank }: StartupFigures['precache']): string[] {
     blank: blank.bytes,
     unit: megabytes,
     target: { text: '≤ 5.50 MB', met: (value) => value <= 5.5 * 1024 * 1024 },
-    note: `${app.entries} entries, ${repeated}; blank ${blank.entries} entries`,
+    note: `${app.entries} entries, ${repeated}; the worker takes over after the first ${megabytes(app.firstPartBytes)}; blank ${blank.entries} entries`,
   })
 }
 

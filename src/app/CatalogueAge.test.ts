@@ -25,11 +25,15 @@ async function shownLine(): Promise<string> {
   return line.text()
 }
 
+async function storeCatalogue(): Promise<void> {
+  for (const name of ['drugs', 'classes', 'indications']) await writeAppStore(name, '[]')
+}
+
 describe('the catalogue download line', () => {
   it.each([
-    ['three days ago', threeDaysAgo, false, 'Catalogue downloaded 3 days ago'],
-    ['never', undefined, false, ''],
-    ['a stored value that is not a time', '"yesterday"', false, ''],
+    ['three days ago', threeDaysAgo, false, 'Catalogue downloaded 3 days ago · Available offline'],
+    ['never', undefined, false, 'Catalogue not on this phone yet'],
+    ['a stored value that is not a time', '"yesterday"', false, 'Catalogue not on this phone yet'],
     ['a copy not kept, with none before it', undefined, true, 'The catalogue could not be kept on this phone: it will not be there offline.'],
     [
       'a copy not kept, with one before it',
@@ -40,6 +44,7 @@ describe('the catalogue download line', () => {
   ])('reads %s', async (_, stored, isUnkept, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     if (stored !== undefined) await writeAppStore(writtenAtKey('drugs'), stored)
+    if (stored === threeDaysAgo && !isUnkept) await storeCatalogue()
     if (isUnkept) noteDrugsCopyUnkept()
     expect(await shownLine()).toBe(expected)
     expect(warn).toHaveBeenCalledTimes(stored === '"yesterday"' ? 1 : 0)
@@ -49,6 +54,14 @@ describe('the catalogue download line', () => {
   it('counts from the drugs alone, not from another collection written later', async () => {
     await writeAppStore(writtenAtKey('drugs'), threeDaysAgo)
     await writeAppStore(writtenAtKey('classes'), JSON.stringify(Date.now()))
-    expect(await shownLine()).toBe('Catalogue downloaded 3 days ago')
+    await storeCatalogue()
+    expect(await shownLine()).toBe('Catalogue downloaded 3 days ago · Available offline')
+  })
+
+  it('says the catalogue is available offline once every collection is stored, and only then', async () => {
+    await writeAppStore('drugs', '[]')
+    expect(await shownLine()).toBe('Catalogue not on this phone yet')
+    await storeCatalogue()
+    expect(await shownLine()).toBe('Catalogue on this phone · Available offline')
   })
 })

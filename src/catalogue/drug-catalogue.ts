@@ -29,6 +29,8 @@ interface Keeping<Record, Handed> {
 }
 
 const fetchedThisRun = new Set<CollectionName>()
+/** Collections whose download has begun in this run, whatever became of it. */
+const askedThisRun = new Set<CollectionName>()
 /** One download per collection at a time: a load meanwhile waits for the same one. */
 const downloadsUnderWay = new Map<CollectionName, Promise<unknown[] | undefined>>()
 /** Downloads of this run that could not be written: they serve the rest of the run. */
@@ -82,6 +84,7 @@ async function downloadAndKeep<R extends { $id: string }, H>(name: CollectionNam
 
 function startDownload<R extends { $id: string }, H>(name: CollectionName, keeping: Keeping<R, H>): Promise<R[] | undefined> {
   const download = downloadAndKeep(name, keeping)
+  askedThisRun.add(name)
   downloadsUnderWay.set(name, download)
   // Registered before any load waits on the download, so that a load it
   // answers finds the collection fetched.
@@ -169,6 +172,11 @@ export async function getDrug(id: string): Promise<Drug | undefined> {
   return drug && structuredClone(drug)
 }
 
+/** Whether a screen has asked the database for every collection in this run already, whatever the answer. */
+export function isCatalogueAskedThisRun(): boolean {
+  return askedThisRun.size === 3
+}
+
 /**
  * Calls `listener` each time a download is stored after a load of this run
  * handed out the stored copy instead, so a screen showing that copy can load
@@ -182,6 +190,7 @@ export function onCatalogueRefreshed(listener: () => void): () => void {
 /** For tests: start a new run, with the given download time limit. */
 export function forgetFetchesForTests(timeLimitMs = catalogueDownloadTimeLimitMs): void {
   fetchedThisRun.clear()
+  askedThisRun.clear()
   downloadsUnderWay.clear()
   unkeptCopies.clear()
   handedStoredCopy.clear()

@@ -8,6 +8,7 @@ export function openDatabase(): Promise<IDBDatabase> {
     request.onupgradeneeded = () => request.result.createObjectStore(storeName)
     request.onsuccess = () => resolve(request.result)
     request.onerror = () => reject(request.error)
-    request.onblocked = () => reject(new Error('the app store is blocked by another window'))
+    // Blocked by another window holding an older version open: the opening goes
+    // on once that window closes, and start-up says so meanwhile.
   })
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openDatabase } from './app-database'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from './app-store'
+import { hasAppStoreKey, isAppStoreInMemory, openAppStore, readAppStore, readAppStoreKeys, readAppStoreValues, resetAppStoreForTests, writeAppStore, writeAppStoreValues, writeAppStoreValuesIf } from './app-store'
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
@@ -27,10 +27,30 @@ describe('openAppStore', () => {
     expect(open).not.toHaveBeenCalled()
   })
 
-  it('fails, and so do the reads waiting for it, when the given opening fails', async () => {
+  it('keeps this run\'s values in memory, and says so, when the database cannot be opened', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const reading = readAppStore('isDisclaimerAccepted')
-    const failure = new Error('no storage')
-    await expect(openAppStore(Promise.reject(failure))).rejects.toBe(failure)
-    await expect(reading).rejects.toBe(failure)
+    await openAppStore(Promise.reject(new DOMException('denied', 'SecurityError')))
+    expect(isAppStoreInMemory()).toBe(true)
+    expect(await reading).toBeUndefined()
+    await writeAppStore('isDisclaimerAccepted', true)
+    await writeAppStoreValues([['drugs', '[]'], ['classes', '[1]']])
+    expect(await readAppStore('isDisclaimerAccepted')).toBe(true)
+    expect(await readAppStoreValues(['drugs', 'classes', 'indications'])).toEqual(['[]', '[1]', undefined])
+    expect([await hasAppStoreKey('drugs'), await hasAppStoreKey('indications')]).toEqual([true, false])
+    expect(await writeAppStoreValuesIf('classes', (guard) => guard === undefined, [['classes', '[2]']])).toBe(false)
+    expect(await writeAppStoreValuesIf('classes', (guard) => guard === '[1]', [['classes', '[2]']])).toBe(true)
+    expect(await readAppStore('classes')).toBe('[2]')
+    expect((await readAppStoreKeys()).sort()).toEqual(['classes', 'drugs', 'isDisclaimerAccepted'])
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/memory only/), expect.any(DOMException))
+  })
+
+  it('keeps values in the database when it opens', async () => {
+    await openAppStore()
+    await writeAppStore('note', '[]')
+    expect(isAppStoreInMemory()).toBe(false)
+    resetAppStoreForTests()
+    await openAppStore()
+    expect(await readAppStore('note')).toBe('[]')
   })
 })

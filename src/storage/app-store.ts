@@ -2,29 +2,28 @@
 // texts or the flag true. Reads and writes issued before the store has been
 // opened wait for it instead of failing: the disclaimer check of the first
 // navigation reads it while start-up is still opening it.
-import { get, getMany, keys, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval'
-import { openDatabase, storeName } from './app-database'
+import { openDatabase } from './app-database'
+import { databaseStore, memoryStore, type KeyValueStore, type StoredValue } from './key-value-store'
 
-export type StoredValue = string | true
+export type { StoredValue }
 
-let resolveOpened: (store: UseStore) => void
-let rejectOpened: (error: unknown) => void
+let resolveOpened: (store: KeyValueStore) => void
 let opened = newOpening()
 let openCalled = false
+let isKeptInMemory = false
 
-function newOpening(): Promise<UseStore> {
-  const opening = new Promise<UseStore>((resolve, reject) => {
+function newOpening(): Promise<KeyValueStore> {
+  return new Promise<KeyValueStore>((resolve) => {
     resolveOpened = resolve
-    rejectOpened = reject
   })
-  // A failed opening is reported by openAppStore; readers see it when they await.
-  opening.catch(() => undefined)
-  return opening
 }
 
 /**
  * Opens the store, taking over an opening of the database already under way
- * when one is given (start-up asks for it before the kit's code runs).
+ * when one is given (start-up asks for it before the kit's code runs). When
+ * the browser will not open the database (a private window, site data
+ * blocked), the store is kept in memory for this run, so the app still opens:
+ * the emergency cards and the drug screens need no stored past.
  */
 export async function openAppStore(databaseOpening?: Promise<IDBDatabase>): Promise<void> {
   if (openCalled) {
@@ -33,30 +32,34 @@ export async function openAppStore(databaseOpening?: Promise<IDBDatabase>): Prom
   }
   openCalled = true
   try {
-    // The one connection opened here serves the whole run, so a failure to open
-    // surfaces at start-up, where it stops the program, and no read opens again.
-    const database = await (databaseOpening ?? openDatabase())
-    resolveOpened((mode, callback) => Promise.resolve(callback(database.transaction(storeName, mode).objectStore(storeName))))
+    resolveOpened(databaseStore(await (databaseOpening ?? openDatabase())))
   } catch (error) {
-    rejectOpened(error)
-    throw error
+    console.error('The app store could not be opened; this run keeps its data in memory only', error)
+    isKeptInMemory = true
+    resolveOpened(memoryStore())
+    return
   }
   // The catalogue copy and the user's notes must survive storage pressure.
   void navigator.storage?.persist?.().catch(() => false)
 }
 
+/** Whether this run keeps its data in memory only, so that nothing is left once the app is closed. */
+export function isAppStoreInMemory(): boolean {
+  return isKeptInMemory
+}
+
 export async function readAppStore(key: string): Promise<StoredValue | undefined> {
-  return get<StoredValue>(key, await opened)
+  return (await opened).read(key)
 }
 
 /** The values of several keys, read in one transaction, so they come from one moment. */
 export async function readAppStoreValues(keys: string[]): Promise<(StoredValue | undefined)[]> {
-  return getMany<StoredValue>(keys, await opened)
+  return (await opened).readMany(keys)
 }
 
 /** Writes several keys in one transaction: all of them or, on a failure, none. */
 export async function writeAppStoreValues(entries: [string, StoredValue][]): Promise<void> {
-  await setMany(entries, await opened)
+  await (await opened).writeMany(entries)
 }
 
 /**
@@ -70,43 +73,26 @@ export async function writeAppStoreValuesIf(
   mayWrite: (guard: StoredValue | undefined) => boolean,
   entries: [string, StoredValue][],
 ): Promise<boolean> {
-  const store = await opened
-  return store('readwrite', (objectStore) => {
-    const transaction = objectStore.transaction
-    const done = promisifyRequest(transaction)
-    // A failure is reported through what follows; a failed read ends the transaction too.
-    done.catch(() => undefined)
-    return promisifyRequest<StoredValue | undefined>(objectStore.get(guardKey)).then((guard) => {
-      if (!mayWrite(guard)) return done.then(() => false)
-      try {
-        for (const [key, value] of entries) objectStore.put(value, key)
-      } catch (error) {
-        // Some of the entries may be queued already: none of them may stay.
-        transaction.abort()
-        throw error
-      }
-      return done.then(() => true)
-    })
-  })
+  return (await opened).writeManyIf(guardKey, mayWrite, entries)
 }
 
 /** Whether a key holds a value, without reading the value (the catalogue copy is large). */
 export async function hasAppStoreKey(key: string): Promise<boolean> {
-  const store = await opened
-  return (await store('readonly', (objectStore) => promisifyRequest(objectStore.count(key)))) > 0
+  return (await opened).has(key)
 }
 
 /** Every key in the store, without their values. */
 export async function readAppStoreKeys(): Promise<string[]> {
-  return (await keys(await opened)).filter((key): key is string => typeof key === 'string')
+  return (await opened).keys()
 }
 
 export async function writeAppStore(key: string, value: StoredValue): Promise<void> {
-  await set(key, value, await opened)
+  await (await opened).write(key, value)
 }
 
 /** For tests: forget the opened store so the next test opens it anew. */
 export function resetAppStoreForTests(): void {
   opened = newOpening()
   openCalled = false
+  isKeptInMemory = false
 }

@@ -113,7 +113,7 @@ describe('no catalogue on the phone yet', () => {
     const page = await newPage(noWorker)
     await page.route(`${catalogueUrl}/**`, (route) => route.abort('internetdisconnected'))
     await openApp(page, '/app/drugs/class')
-    await expect.poll(() => noCatalogueLine(page).innerText()).toBe(noCatalogueText)
+    await expect.poll(() => noCatalogueLine(page).locator('.no-catalogue__text').innerText()).toBe(noCatalogueText)
     await noCatalogueLine(page).locator('ion-spinner').waitFor({ state: 'detached' })
     await page.context().setOffline(true)
 
@@ -130,7 +130,7 @@ describe('no catalogue on the phone yet', () => {
     const page = await newPage(noWorker)
     await page.route(`${catalogueUrl}/**`, (route) => route.abort('connectionrefused'))
     await openApp(page, '/app/drugs/alphabetically')
-    await expect.poll(() => noCatalogueLine(page).innerText()).toBe(noCatalogueText)
+    await expect.poll(() => noCatalogueLine(page).locator('.no-catalogue__text').innerText()).toBe(noCatalogueText)
     await noCatalogueLine(page).locator('ion-spinner').waitFor({ state: 'detached' })
     await page.unroute(`${catalogueUrl}/**`)
     await page.locator('#tab-button-home').click()
@@ -169,22 +169,5 @@ describe('odd starts', () => {
     expect(await screen.locator('ion-title').innerText()).toBe('Drug Details')
     await screen.locator('ion-back-button').click()
     await page.waitForURL((url) => url.pathname.replace(/\/$/, '') === '/app/home')
-  })
-
-  it('says why it cannot open when the browser will not keep its data, with no uncaught error', async () => {
-    const page = await newPage(noWorker)
-    const uncaught: string[] = []
-    page.on('pageerror', (error) => uncaught.push(error.message))
-    await page.addInitScript(() => {
-      indexedDB.open = () => {
-        throw new DOMException('The user denied permission to access the database.', 'SecurityError')
-      }
-    })
-    await page.goto(`${appUrl}/app/home`)
-    await expect
-      .poll(() => page.locator('#start-status').innerText())
-      .toMatch(/^Pellavor cannot keep its data in this browser.*private window/)
-    expect(await page.locator('ion-app').count()).toBe(0)
-    expect(uncaught).toEqual([])
   })
 })

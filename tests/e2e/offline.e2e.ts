@@ -1,8 +1,10 @@
+import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
+const shippedPictures = readdirSync('public/assets/resources').filter((name) => /\.(png|jpe?g)$/.test(name)).length
 
 async function firstRows(page: Page): Promise<string[]> {
   const rows = visiblePage(page).locator('ion-list .drug-row')
@@ -17,6 +19,9 @@ describe('the installable offline app', () => {
     const online = await firstRows(page)
     await waitForWorkerControl(page)
     expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+    // The reference pictures follow the rest, once the worker has taken over.
+    const keptPictures = () => page.evaluate(async () => (await (await caches.open('pellavor-reference-pictures')).keys()).length)
+    await expect.poll(keptPictures, { timeout: 30_000 }).toBe(shippedPictures)
 
     const catalogueRequests: string[] = []
     const catalogueAnswers: string[] = []

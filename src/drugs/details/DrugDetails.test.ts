@@ -136,6 +136,11 @@ describe('drug-details', () => {
     wrapper = mount(DrugDetails, { props: { id: 'calcium-carbonate' }, global: { plugins: [IonicVue], stubs: { TitleBar: true } }, attachTo: document.body })
     await vi.waitFor(() => expect(panel(0).text()).toContain('The drug catalogue has not been downloaded yet.'))
     expect(panel(0).text()).not.toContain('not in the catalogue')
+    fetchMock.mockImplementation((url: string) => Promise.resolve(new Response(JSON.stringify(catalogue[/\/(\w+)\.json$/.exec(url)![1]]))))
+    await vi.waitFor(() => panel(0).find('.no-catalogue__again').element)
+    await panel(0).find('.no-catalogue__again').trigger('click')
+    await vi.waitFor(() => expect(headings()).toContain('Indications'))
+    expect(panel(0).find('.no-catalogue').exists()).toBe(false)
   })
 
   it('keeps text typed on the notes panel while another panel is shown', async () => {

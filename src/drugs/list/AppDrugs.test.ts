@@ -248,7 +248,7 @@ describe('without a copy of the catalogue', () => {
     catalogue.isStored = false
     catalogue.drugs = undefined
     const screen = await open(organizedBy)
-    expect(noCatalogueLine(screen).text()).toBe(
+    expect(noCatalogueLine(screen).find('.no-catalogue__text').text()).toBe(
       'The drug catalogue has not been downloaded yet. It is kept on this phone after the first time the app is online.',
     )
     expect(noCatalogueLine(screen).find('ion-spinner').exists()).toBe(true)
@@ -269,6 +269,33 @@ describe('without a copy of the catalogue', () => {
     await afterRowsDelay()
     expect(noCatalogueLine(screen).exists()).toBe(false)
     expect(rowsOf(screen)).toEqual(['Calcium Carbonate', 'Carbetocin', 'Oxycodone', 'Oxytocin'])
+  })
+
+  it.each([
+    ['a tap on "Try again"', async (screen: VueWrapper) => void (await screen.find('.no-catalogue__again').trigger('click'))],
+    ['its own next try, 5 s on', async () => void (await vi.advanceTimersByTimeAsync(5_000))],
+    ['another screen storing the copy', async () => catalogue.refreshListeners.forEach((listener) => listener())],
+  ])('loads again on %s and shows the rows', async (_, loadAgain) => {
+    catalogue.isStored = false
+    catalogue.drugs = undefined
+    const screen = await open('alphabetically')
+    catalogue.drugs = sampleDrugs
+    await loadAgain(screen)
+    await flushPromises()
+    await afterRowsDelay()
+    expect(noCatalogueLine(screen).exists()).toBe(false)
+    expect(rowsOf(screen)).toEqual(['Calcium Carbonate', 'Carbetocin', 'Oxycodone', 'Oxytocin'])
+  })
+
+  it.each([
+    ['search', 'Drug Search'],
+    ['class', 'Drugs By Class'],
+  ])('keeps the title of "%s" beside the line', async (organizedBy, title) => {
+    catalogue.isStored = false
+    catalogue.drugs = undefined
+    const screen = await open(organizedBy === 'search' ? undefined : organizedBy)
+    expect(noCatalogueLine(screen).exists()).toBe(true)
+    expect(titleOf(screen)).toBe(title)
   })
 
   it('shows no line while a stored copy loads', async () => {

@@ -1,0 +1,48 @@
+// The catalogue is downloaded as soon as the disclaimer has been accepted, or
+// at start when it already was: a new user who stays on the home screen, then
+// goes offline, still finds the drugs. The catalogue's code is fetched only then.
+import type { Router } from 'vue-router'
+import { isDisclaimerAccepted } from '../about/disclaimer-gate'
+
+let isStarted = false
+const endListeners = new Set<() => void>()
+
+/** Calls `listener` whenever a download begun here has ended, so the home screen, kept in view meanwhile, reads again what is on the phone. */
+export function onCatalogueDownloadEnded(listener: () => void): () => void {
+  endListeners.add(listener)
+  return () => endListeners.delete(listener)
+}
+
+/** Downloads the catalogue once in this run, after the first navigation the accepted disclaimer lets through. */
+export function downloadCatalogueOnceAccepted(router: Router): void {
+  const tryNow = async () => {
+    if (isStarted || !(await isDisclaimerAccepted().catch(() => false)) || isStarted) return
+    isStarted = true
+    stopWatching()
+    await downloadCatalogue({ unlessAsked: true })
+  }
+  // The gate reads the flag at each navigation: the one after "Accept" is the first that finds it set.
+  const stopWatching = router.afterEach(() => void tryNow())
+  void tryNow()
+}
+
+/**
+ * Downloads the three collections; a screen with nothing to show hears of it
+ * from the catalogue service. `unlessAsked`: not when the first screen has
+ * asked for them already, whose own download failing is its to try again.
+ */
+export async function downloadCatalogue({ unlessAsked = false } = {}): Promise<void> {
+  try {
+    const { getClasses, getDrugs, getIndications, isCatalogueAskedThisRun } = await import('../catalogue/drug-catalogue')
+    if (!(unlessAsked && isCatalogueAskedThisRun())) await Promise.all([getDrugs(), getClasses(), getIndications()])
+  } catch (error) {
+    // The drug screens try again; the home screen says the catalogue is missing.
+    console.warn('The catalogue could not be downloaded at start', error)
+  }
+  for (const listener of [...endListeners]) listener()
+}
+
+/** For tests: a new run. */
+export function forgetStartForTests(): void {
+  isStarted = false
+}
