@@ -85,8 +85,17 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
-      // The controls kit alone is over a megabyte and does not tree-shake.
-      chunkSizeWarningLimit: 1600,
+      rolldownOptions: {
+        treeshake: {
+          // The kit's components folder declares itself free of side effects in a
+          // package.json of its own (components/package.json), but the bundler reads
+          // only the package root's, which says nothing, and so keeps every one of the
+          // kit's 90-odd components that the kit's Vue layer imports, used or not
+          // (about 1 MB raw). This states what the folder itself declares; a module
+          // of it that is used keeps its side effects.
+          moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        },
+      },
     },
   }
 })

@@ -2,50 +2,44 @@
 // time it is shown. Only these files ever reach the template compiler: the
 // route's id merely picks one of them by name.
 import { h, markRaw, shallowRef, type Component } from 'vue'
-import { IonContent, IonImg, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList, IonPage } from '@ionic/vue'
-import PanZoomImage from './PanZoomImage.vue'
 import { resources } from './resource-table'
-
-/** Everything a page file may use besides plain HTML. */
-const pageVocabulary = {
-  IonPage,
-  IonContent,
-  IonList,
-  IonItemGroup,
-  IonLabel,
-  IonItemDivider,
-  IonItem,
-  IonImg,
-  PanZoomImage,
-}
 
 function pageFileUrl(uri: string): string {
   return `/assets/resources/${uri}.html`
 }
 
-type PageCompiler = typeof import('./template-compiler')
-let pageCompiler: PageCompiler | undefined
+interface PageTools {
+  compiler: typeof import('./template-compiler')
+  vocabulary: Record<string, Component>
+}
+let pageTools: PageTools | undefined
 
-/** The template compiler, fetched the first time a page is shown. */
-export async function loadPageCompiler(): Promise<PageCompiler> {
-  pageCompiler ??= await import('./template-compiler')
-  return pageCompiler
+/**
+ * The template compiler and the components a page file may use, fetched the
+ * first time a page is shown: no first screen draws them.
+ */
+export async function loadPageCompiler(): Promise<PageTools> {
+  if (!pageTools) {
+    const [compiler, { pageVocabulary }] = await Promise.all([import('./template-compiler'), import('./page-vocabulary')])
+    pageTools = { compiler, vocabulary: pageVocabulary }
+  }
+  return pageTools
 }
 
 /**
  * The kit's tags are also defined as browser custom elements, which the
  * compiler would otherwise draw directly, past the vocabulary's components.
  */
-function compilePage(compiler: PageCompiler, name: string, text: string): Component {
+function compilePage({ compiler, vocabulary }: PageTools, name: string, text: string): Component {
   const render = compiler.compileTemplate(text, { isCustomElement: () => false })
-  const page: Component = { name, components: pageVocabulary, setup: () => ({ resources }), render }
+  const page: Component = { name, components: vocabulary, setup: () => ({ resources }), render }
   return markRaw(page)
 }
 
 async function requestPage(name: string, uri: string): Promise<Component> {
   // The page file and the compiler are fetched side by side.
-  const [response, compiler] = await Promise.all([fetch(pageFileUrl(uri)), pageCompiler ?? loadPageCompiler()])
-  return compilePage(compiler, name, await response.text())
+  const [response, tools] = await Promise.all([fetch(pageFileUrl(uri)), pageTools ?? loadPageCompiler()])
+  return compilePage(tools, name, await response.text())
 }
 
 /**
