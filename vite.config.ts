@@ -91,9 +91,12 @@ export default defineConfig(({ mode }) => {
           // package.json of its own (components/package.json), but the bundler reads
           // only the package root's, which says nothing, and so keeps every one of the
           // kit's 90-odd components that the kit's Vue layer imports, used or not
-          // (about 1 MB raw). This states what the folder itself declares; a module
-          // of it that is used keeps its side effects.
-          moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+          // (about 800 kB raw). This states it for the components' own modules; a
+          // component that is used keeps its side effects. The folder's shared modules
+          // are left to the bundler's analysis: declared too, they moved the page
+          // transitions into a chunk fetched at the first navigation, and a long list
+          // then lost its place on the way back from a drug.
+          moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
         },
       },
     },
