@@ -24,4 +24,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Taken from the kit's package, these controls would be back in the first load.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              importNames: ['IonImg', 'IonItemGroup', 'IonSearchbar', 'IonSegment', 'IonSegmentButton', 'IonSpinner', 'IonTextarea'],
+              message: 'No first screen draws this control: import it from src/kit/ (see src/kit/README.md).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

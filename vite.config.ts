@@ -88,8 +88,20 @@ export default defineConfig(({ mode }) => {
       // The phone build has a folder of its own, so it can never be deployed as the web site.
       outDir: mode === 'phone' ? 'dist-phone' : 'dist',
       target: 'es2022',
-      // The controls kit alone is over a megabyte and does not tree-shake.
-      chunkSizeWarningLimit: 1600,
+      rolldownOptions: {
+        treeshake: {
+          // The kit's components folder declares itself free of side effects in a
+          // package.json of its own (components/package.json), but the bundler reads
+          // only the package root's, which says nothing, and so keeps every one of the
+          // kit's 90-odd components that the kit's Vue layer imports, used or not
+          // (about 800 kB raw). This states it for the components' own modules; a
+          // component that is used keeps its side effects. The folder's shared modules
+          // are left to the bundler's analysis: declared too, they moved the page
+          // transitions into a chunk fetched at the first navigation, and a long list
+          // then lost its place on the way back from a drug.
+          moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+        },
+      },
     },
   }
 })

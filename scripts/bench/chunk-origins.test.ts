@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { originDifferences, originOf, originsOf } from './chunk-origins.ts'
+import { kitShare } from './entry-chunk.ts'
 
 type Origins = Map<string, { raw: number; gzip: number }>
 
@@ -53,5 +54,22 @@ describe('chunk origins', () => {
       ['kit', -100],
       ['gone', -3000],
     ])
+  })
+})
+
+describe('the kit’s share of a chunk', () => {
+  it('counts the kit’s packages and nothing else', () => {
+    const size = (raw: number) => ({ raw, gzip: 0 })
+    const origins: Origins = new Map([
+      ['@ionic/core', size(500)],
+      ['@ionic/vue', size(100)],
+      ['@ionic/vue-router', size(50)],
+      ['@stencil/vue-output-target', size(20)],
+      ['ionicons', size(30)],
+      ['ionicons-extra', size(100)],
+      ['vue', size(100)],
+      ['src/app', size(100)],
+    ])
+    expect(kitShare(origins)).toEqual({ raw: 700, ofAll: 0.7 })
   })
 })

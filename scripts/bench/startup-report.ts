@@ -4,6 +4,7 @@ import type { CatalogueServer } from '../catalogue-server.ts'
 import type { measurePrecache } from '../precache-manifest.ts'
 import { median } from '../support.ts'
 import type { originDifferences } from './chunk-origins.ts'
+import type { EntryChunk } from './entry-chunk.ts'
 import type { InitialBytes } from './initial-bytes.ts'
 import { kilobytes, list, megabytes, ms, printTable, row, under, withinRatio } from './report.ts'
 import type { BuildTarget } from './servers.ts'
@@ -36,6 +37,7 @@ export interface StartupFigures {
   apps: { app: BenchApp; synthetic: BenchApp; blank: BenchApp }
   starts: Starts
   bytes: { app?: InitialBytes; blank?: InitialBytes }
+  entry: { app?: EntryChunk; blank?: EntryChunk }
   precache: { app: Precache; blank: Precache }
   origins: ReturnType<typeof originDifferences> | undefined
   tree: Repeated<{ ms: number; rows: number }>
@@ -52,13 +54,16 @@ const markTimes = (outcomes: StartOutcome[], visitKind: VisitKind, mark: string)
 const firstError = (outcomes: StartOutcome[]) => outcomes.find((outcome) => outcome.error)?.error
 const withError = (text: string, error: string | undefined) => (error ? `${text}; ${error}` : text)
 
+// The cold start is the one a first visit, and every start after the phone let the worker go, pays.
+const startTargets = { cold: withinRatio(0.85), warm: withinRatio(1.2) }
+
 function startRows(starts: Starts): string[][] {
   const rows: string[][] = []
   for (const visitKind of visitKinds) {
     const app = markTimes(starts.app, visitKind, 'homeTitle')
     const blank = markTimes(starts.blank, visitKind, 'homeTitle')
     const note = withError(`runs app ${list(app)} / blank ${list(blank)}`, firstError([...starts.app, ...starts.blank]))
-    rows.push(row(`${visitKind} start to the title "Home"`, { app: median(app), blank: median(blank), target: withinRatio(1.2), note }))
+    rows.push(row(`${visitKind} start to the title "Home"`, { app: median(app), blank: median(blank), target: startTargets[visitKind], note }))
   }
   const lcp = (outcomes: StartOutcome[]) => outcomes.map((outcome) => outcome.cold?.lcp?.at)
   const element = starts.app.find((outcome) => outcome.cold?.lcp)?.cold!.lcp!.element
@@ -156,12 +161,31 @@ function precacheRow({ app, blank }: StartupFigures['precache']): string[] {
   })
 }
 
-export function printStartupReport({ runs, apps, starts, bytes, precache, origins, tree, search, sizes, catalogueBytes }: StartupFigures): void {
+const percent = (share: number | undefined) => (share === undefined ? '—' : `${Math.round(share * 100)} %`)
+const rawTotal = (bytes: InitialBytes | undefined) => bytes?.files.reduce((sum, file) => sum + file.raw, 0)
+
+function entryRows({ app, blank }: StartupFigures['entry']): string[][] {
+  const named = app ? `app ${app.path.replace('/assets/', '')}` : 'app —'
+  return [
+    row('entry chunk, raw', { app: app?.raw, blank: blank?.raw, unit: kilobytes, note: named }),
+    row('entry chunk, gzip', { app: app?.gzip, blank: blank?.gzip, unit: kilobytes }),
+    row("the kit's code in the entry chunk, raw", {
+      app: app?.kit?.raw,
+      blank: blank?.kit?.raw,
+      unit: kilobytes,
+      note: app?.kit || blank?.kit ? `the kit's share: app ${percent(app?.kit?.ofAll)}, blank ${percent(blank?.kit?.ofAll)} of the chunk's mapped code` : 'no source maps',
+    }),
+  ]
+}
+
+export function printStartupReport({ runs, apps, starts, bytes, entry, precache, origins, tree, search, sizes, catalogueBytes }: StartupFigures): void {
   const rows = [
     precacheRow(precache),
+    ...entryRows(entry),
+    row('initial JS + CSS, raw', { app: rawTotal(bytes.app), blank: rawTotal(bytes.blank), unit: kilobytes }),
     row('initial JS, gzip', { app: bytes.app?.js, blank: bytes.blank?.js, unit: kilobytes }),
     row('initial CSS, gzip', { app: bytes.app?.css, blank: bytes.blank?.css, unit: kilobytes }),
-    row('initial JS + CSS, gzip', { app: bytes.app?.all, blank: bytes.blank?.all, unit: kilobytes, target: withinRatio(1.1) }),
+    row('initial JS + CSS, gzip', { app: bytes.app?.all, blank: bytes.blank?.all, unit: kilobytes, target: withinRatio(0.75) }),
     ...startRows(starts),
     ...drawingRows({ tree, search, ...sizes }),
   ]

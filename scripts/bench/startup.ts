@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core'
 import { sampleCatalogueFolder, startCatalogueServer, type CatalogueServer } from '../catalogue-server.ts'
 import { launchChromium } from '../chromium.ts'
 import { originDifferences, originsOf } from './chunk-origins.ts'
+import { measureEntryChunk } from './entry-chunk.ts'
 import { measureSearch, measureTreeTaps } from './drawing.ts'
 import { measureInitialBytes, pathsNamedBy, type InitialFile } from './initial-bytes.ts'
 import { measurePrecache } from '../precache-manifest.ts'
@@ -91,6 +92,8 @@ async function initialOrigins(apps: StartupFigures['apps'], bytes: StartupFigure
   return ours && floor && originDifferences(ours, floor)
 }
 
+const entryChunkOf = (app: BenchApp) => (app.entryPath ? measureEntryChunk(app.outDir, app.entryPath) : undefined)
+
 async function sampleCatalogueBytes() {
   const names = (await readdir(sampleCatalogueFolder)).filter((name) => name.endsWith('.json'))
   const sizes = await Promise.all(names.map((name) => stat(join(sampleCatalogueFolder, name)).then((info) => info.size)))
@@ -138,13 +141,14 @@ async function main() {
     const starts = await measureStarts(browser, apps)
     const bytes = { app: await initialBytesOf(apps.app, starts.app), blank: await initialBytesOf(apps.blank, starts.blank) }
     const origins = await initialOrigins(apps, bytes)
+    const entry = { app: await entryChunkOf(apps.app), blank: await entryChunkOf(apps.blank) }
     const precache = { app: await measurePrecache(apps.app.outDir), blank: await measurePrecache(apps.blank.outDir) }
     say(`Class tree taps at ${sizes.treeSize.drugs} drugs…`)
     const tree = await repeat(runs, () => measureTreeTaps(browser, apps.synthetic))
     say(`Searches at ${sizes.searchSize.drugs} drugs…`)
     await writeSyntheticCatalogue(syntheticFolder, sizes.searchSize)
     const search = await repeat(runs, () => measureSearch(browser, apps.synthetic, sizes.searchQueries))
-    printStartupReport({ runs, apps, starts, bytes, precache, origins, tree, search, sizes, catalogueBytes: await sampleCatalogueBytes() })
+    printStartupReport({ runs, apps, starts, bytes, entry, precache, origins, tree, search, sizes, catalogueBytes: await sampleCatalogueBytes() })
   } finally {
     await cleanUp()
   }

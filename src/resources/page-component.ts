@@ -2,27 +2,14 @@
 // of its own (see template-compiler.ts) and turned into a component the first
 // time it is shown. The route's id merely picks one of these pages by name.
 import { h, markRaw, shallowRef, type Component, type RenderFunction } from 'vue'
-import { IonContent, IonImg, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList, IonPage } from '@ionic/vue'
-import PanZoomImage from './PanZoomImage.vue'
 import { resources } from './resource-table'
-
-/** Everything a page file may use besides plain HTML. */
-const pageVocabulary = {
-  IonPage,
-  IonContent,
-  IonList,
-  IonItemGroup,
-  IonLabel,
-  IonItemDivider,
-  IonItem,
-  IonImg,
-  PanZoomImage,
-}
 
 export type PageLoader = () => Promise<{ render: RenderFunction }>
 
+// The components a page file may use are fetched with the first page shown:
+// no first screen draws them.
 async function loadPageComponent(name: string, loadPage: PageLoader): Promise<Component> {
-  const { render } = await loadPage()
+  const [{ render }, { pageVocabulary }] = await Promise.all([loadPage(), import('./page-vocabulary')])
   const page: Component = { name, components: pageVocabulary, setup: () => ({ resources }), render }
   return markRaw(page)
 }
