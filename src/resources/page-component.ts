@@ -3,13 +3,12 @@
 // time it is shown. The route's id merely picks one of these pages by name.
 import { h, markRaw, shallowRef, type Component, type RenderFunction } from 'vue'
 import { resources } from './resource-table'
+import { pageVocabulary } from './page-vocabulary'
 
 export type PageLoader = () => Promise<{ render: RenderFunction }>
 
-// The components a page file may use are fetched with the first page shown:
-// no first screen draws them.
 async function loadPageComponent(name: string, loadPage: PageLoader): Promise<Component> {
-  const [{ render }, { pageVocabulary }] = await Promise.all([loadPage(), import('./page-vocabulary')])
+  const { render } = await loadPage()
   const page: Component = { name, components: pageVocabulary, setup: () => ({ resources }), render }
   return markRaw(page)
 }
