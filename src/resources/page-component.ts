@@ -1,10 +1,13 @@
 // A reference page is a shipped HTML file, compiled into the build as a chunk
 // of its own (see template-compiler.ts) and turned into a component the first
 // time it is shown. The route's id merely picks one of these pages by name.
-import { h, markRaw, shallowRef, type Component, type RenderFunction } from 'vue'
+import { defineAsyncComponent, h, markRaw, shallowRef, type Component, type RenderFunction } from 'vue'
 import { IonContent, IonImg, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList, IonPage } from '@ionic/vue'
-import PanZoomImage from './PanZoomImage.vue'
 import { resources } from './resource-table'
+
+// Loaded with the first page that shows one, not with start-up, which makes
+// every page component: the viewer's adapter stays out of the entry chunk.
+const PanZoomImage = defineAsyncComponent(() => import('./PanZoomImage.vue'))
 
 /** Everything a page file may use besides plain HTML. */
 const pageVocabulary = {
