@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
 import { catalogueDateLine, reviewedLine } from './catalogue-dates'
 import { catalogueInfoKey, forgetCatalogueInfoForTests, noteCollectionDownloaded, readCatalogueInfo } from './catalogue-info'
 
 const info = { edition: '2027.1', publishedAt: '2027-03-12T09:30:00.000Z' }
-let fetchMock: ReturnType<typeof vi.fn>
+let fetchMock: Mock<(url: string) => Promise<Response>>
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
