@@ -6,14 +6,29 @@ import tseslint from 'typescript-eslint'
 export default tseslint.config(
   { ignores: ['dist/', 'dist-phone/', '.e2e-dist/', 'node_modules/', 'android/', 'coverage/', 'dev-dist/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+  },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    // The offline worker has a project of its own (the worker's library, not the page's).
+    files: ['src/offline/sw.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.worker.json' } },
+  },
+  {
+    // Plain JavaScript files belong to no TypeScript project.
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
     rules: {
       // Ionic's components are written in kebab case, as the kit documents them.
       'vue/multi-word-component-names': 'off',

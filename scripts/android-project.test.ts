@@ -11,7 +11,7 @@ const read = (path: string) => readFileSync(path, 'utf8')
 /** The defaults a Capacitor Gradle file falls back to: `project.hasProperty('name') ? rootProject.ext.name : 'value'`. */
 function capacitorDefaults(text: string): Record<string, string> {
   const defaults = [...text.matchAll(/project\.hasProperty\('(\w+)'\) \? rootProject\.ext\.\w+ : '?([^'\s]+)'?/g)]
-  return Object.fromEntries(defaults.map(([, name, value]) => [name!, value!]))
+  return Object.fromEntries(defaults.map(([, name, value]) => [name, value]))
 }
 
 describe('the Android project', () => {

@@ -99,7 +99,7 @@ export function applyUpdate(folder: string, body: string, write: typeof writeFil
 
 async function readBody(request: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = []
-  for await (const chunk of request) chunks.push(chunk)
+  for await (const chunk of request) chunks.push(chunk as Buffer)
   return Buffer.concat(chunks).toString('utf8')
 }
 
@@ -132,7 +132,7 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
   const state = { fault, delayMs }
   const requests: CatalogueServer['requests'] = []
 
-  const server = createServer(async (request, response) => {
+  const answer = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://localhost')
     // The query is left out: it may carry the publisher's auth token.
     requests.push({ method: request.method as string, path: url.pathname })
@@ -157,15 +157,16 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
       if (isUpdate) return send(response, 200, applyUpdate(root, await readBody(request)))
       if (isWrite) {
         const body = await readBody(request)
-        applyUpdate(root, `{${JSON.stringify(match![1]!)}:${body}}`)
+        applyUpdate(root, `{${JSON.stringify(match![1])}:${body}}`)
         return send(response, 200, body)
       }
-      return await sendCollection(request, response, `${root}/${match![1]!}`, await readCollection(root, match![1]!))
+      return await sendCollection(request, response, `${root}/${match![1]}`, await readCollection(root, match![1]))
     } catch (error) {
       const failure = error as { status?: number; message?: string } | undefined
       send(response, failure?.status ?? 500, JSON.stringify({ error: String(failure?.message ?? error) }))
     }
-  })
+  }
+  const server = createServer((request, response) => void answer(request, response))
 
   await new Promise<void>((ready, fail) => {
     server.once('error', fail)
@@ -192,7 +193,7 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folde
 function parseArguments(argv: string[]): CatalogueServerOptions {
   const options: CatalogueServerOptions = {}
   for (let i = 0; i < argv.length; i += 1) {
-    const [flag, inline] = argv[i]!.split('=')
+    const [flag, inline] = argv[i].split('=')
     const value = () => inline ?? argv[++i]
     if (flag === '--port') options.port = Number(value())
     else if (flag === '--host') options.host = value()

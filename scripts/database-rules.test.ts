@@ -20,7 +20,7 @@ describe('database rules', () => {
     ['a dose', ((top.drugs.$drug as Rule).doses as Rule).$at as Rule, schema.$defs.dose.properties],
     ['a class', top.classes.$tag as Rule, schema.$defs.tag.properties],
     ['an indication', top.indications.$tag as Rule, schema.$defs.tag.properties],
-    ['the catalogue info', top.catalogueInfo as Rule, schema.$defs.catalogueInfo.properties],
+    ['the catalogue info', top.catalogueInfo, schema.$defs.catalogueInfo.properties],
   ])('know the same fields of %s as the schema, and no other', (_, rule, properties) => {
     expect(fieldsOf(rule)).toEqual(Object.keys(properties).sort())
     expect((rule.$other as Rule)['.validate']).toBe(false)
@@ -32,7 +32,7 @@ describe('database rules', () => {
       expect(top[name]['.read']).toBe(true)
       expect(top[name]['.write']).toBe('auth != null && auth.token.publisher === true')
     }
-    expect(fieldsOf(top as unknown as Rule)).toEqual(['catalogueInfo', 'classes', 'drugs', 'indications'])
+    expect(fieldsOf(top)).toEqual(['catalogueInfo', 'classes', 'drugs', 'indications'])
     expect(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8')).toContain('"database": { "rules": "database.rules.json" }')
   })
 })
@@ -84,6 +84,6 @@ describe('the database rules and the catalogue schema', () => {
     ['a date of publishing in words', catalogue({ info: { publishedAt: '12 March 2027' } }), false],
     ['an unknown info field', catalogue({ info: { editor: 'K' } }), false],
   ])('%s: accepted %s', (_, shape, accepted) => {
-    expect({ rules: refusedPaths(rules.rules as unknown as Rule, shape).length === 0, schema: validate(shape) }).toEqual({ rules: accepted, schema: accepted })
+    expect({ rules: refusedPaths(rules.rules, shape).length === 0, schema: validate(shape) }).toEqual({ rules: accepted, schema: accepted })
   })
 })

@@ -31,7 +31,7 @@ describe('the deploy guard', () => {
 
   it('runs before every hosting deploy', () => {
     const firebase = parseHostingConfig(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8')) as { predeploy?: string[] }
-    const scripts = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).scripts
+    const { scripts } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { scripts: Record<string, string> }
     expect(firebase.predeploy).toEqual(['npm run build:deploy'])
     expect(scripts['build:deploy']).toBe('tsx scripts/deploy-build.ts')
   })

@@ -36,6 +36,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const problem = deployAddressProblem(address)
   if (problem) refuse(`${problem}. Set it to the hosted database, e.g. VITE_CATALOGUE_BASE_URL=https://<db>.firebaseio.com`)
   execFileSync('node_modules/.bin/vite', ['build', '--mode', 'production'], { stdio: 'inherit' })
-  const builtIssue = builtProblem(readBuildSettings(outDir), address!)
+  const builtIssue = builtProblem(readBuildSettings(outDir), address)
   if (builtIssue) refuse(builtIssue)
 }

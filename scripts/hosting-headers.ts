@@ -20,7 +20,7 @@ export interface HostingConfig {
 /** firebase.json is JSON with comments, as Firebase's own tools read it. */
 export function parseHostingConfig(text: string, name = 'firebase.json'): HostingConfig {
   const errors: ParseError[] = []
-  const config: { hosting?: HostingConfig } | undefined = parse(text, errors, { disallowComments: false, allowTrailingComma: false })
+  const config = parse(text, errors, { disallowComments: false, allowTrailingComma: false }) as { hosting?: HostingConfig } | undefined
   if (errors.length > 0) {
     const where = errors.map(({ error, offset }) => `${printParseErrorCode(error)} at character ${offset}`)
     throw new Error(`${name} is not valid JSON with comments: ${where.join(', ')}`)
@@ -84,7 +84,7 @@ export function securityHeaders(catalogueBaseUrl: string): Headers {
 
 /** The policy as a meta tag can carry it: frame-ancestors only works as a header. */
 export function metaContentSecurityPolicy(catalogueBaseUrl: string): string {
-  const policy = securityHeaders(catalogueBaseUrl)['Content-Security-Policy']!
+  const policy = securityHeaders(catalogueBaseUrl)['Content-Security-Policy']
   return policy
     .split(';')
     .map((directive) => directive.trim())

@@ -35,7 +35,7 @@ export interface BuildSettings {
 
 export function readBuildSettings(outDir: string): BuildSettings {
   try {
-    return JSON.parse(readFileSync(join(outDir, buildSettingsFile), 'utf8'))
+    return JSON.parse(readFileSync(join(outDir, buildSettingsFile), 'utf8')) as BuildSettings
   } catch {
     return {}
   }

@@ -27,8 +27,8 @@ describe('the libraries outside the bundle', () => {
       'Apache Cordova Android framework (inside Capacitor)',
       'Kotlin standard library',
     ])
-    expect(libraries[1]!.includes).toMatch(/androidx\.appcompat 9\.8\.7, .*androidx\.webkit 1\.2\.3/)
-    expect(libraries[2]!.version).toBe('14.0.1')
+    expect(libraries[1].includes).toMatch(/androidx\.appcompat 9\.8\.7, .*androidx\.webkit 1\.2\.3/)
+    expect(libraries[2].version).toBe('14.0.1')
     for (const library of libraries.filter((entry) => entry.license === 'Apache-2.0')) {
       expect(library.licenseText).toContain('Apache License\n                           Version 2.0, January 2004')
       expect(library.noticeText).toMatch(/Copyright/)

@@ -31,7 +31,7 @@ export function npmLibrary(name: string, licenceFile: string): Library {
 
 /** The `ext { name = 'value' }` settings of a Gradle variables file. */
 export function gradleVariables(text: string): Record<string, string> {
-  return Object.fromEntries([...text.matchAll(/^\s*(\w+)\s*=\s*'?([^'\s]+)'?\s*$/gm)].map(([, name, value]) => [name!, value!]))
+  return Object.fromEntries([...text.matchAll(/^\s*(\w+)\s*=\s*'?([^'\s]+)'?\s*$/gm)].map(([, name, value]) => [name, value]))
 }
 
 /** Stencil's runtime, compiled into @ionic/core and ionicons. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,7 +12,7 @@ const token = 'secret-token-123'
 const fixture = (name: string) => fileURLToPath(new URL(`./check-catalogue/fixtures/${name}/`, import.meta.url))
 const sound = fixture('sound')
 
-let close: () => Promise<void> = async () => undefined
+let close: () => Promise<void> = () => Promise.resolve()
 afterEach(() => close())
 
 interface Request {
@@ -24,14 +24,14 @@ interface Request {
 async function database(fault = 'none') {
   const folder = mkdtempSync(join(tmpdir(), 'publish-target-'))
   cpSync(sound, folder, { recursive: true })
-  const drugs = JSON.parse(readFileSync(join(sound, 'drugs.json'), 'utf8'))
+  const drugs = JSON.parse(readFileSync(join(sound, 'drugs.json'), 'utf8')) as Record<string, Record<string, unknown>>
   drugs.oxytocin.name = 'Oxytocin (old)'
   drugs.ergonovine = { name: 'Ergonovine' }
   writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
   const server = await startCatalogueServer({ folder, writable: true, fault })
   close = server.close
-  const read = (name: string) => (existsSync(join(folder, `${name}.json`)) ? JSON.parse(readFileSync(join(folder, `${name}.json`), 'utf8')) : null)
-  return { url: server.url as string, requests: server.requests as Request[], read }
+  const read = (name: string) => (existsSync(join(folder, `${name}.json`)) ? (JSON.parse(readFileSync(join(folder, `${name}.json`), 'utf8')) as Record<string, unknown>) : null)
+  return { url: server.url, requests: server.requests as Request[], read }
 }
 
 /** Runs a publish and gives back everything it printed, the error's message included. */
@@ -68,19 +68,20 @@ interface FrontFaults {
 /** A front for the local database that misbehaves as a network between the publisher and the database can. */
 async function frontOf(target: string, faults: FrontFaults): Promise<string> {
   let written = false
-  const server = createServer(async (request, response) => {
+  const answer = async (request: IncomingMessage, response: ServerResponse) => {
     if (faults.echo) return response.writeHead(400).end(`{"error":"bad request ${request.url}"}`)
     if (written && faults.afterWrite === 'drop') return request.socket.destroy()
     const isWrite = request.method !== 'GET'
     if (isWrite) written = true
     if (isWrite && faults.write === 'stall') return
     const chunks: Buffer[] = []
-    for await (const chunk of request) chunks.push(chunk)
+    for await (const chunk of request) chunks.push(chunk as Buffer)
     const answer = await fetch(target + request.url, { method: request.method, body: isWrite ? Buffer.concat(chunks) : undefined })
     const body = await answer.text()
     if (isWrite && faults.write === 'cut after') return request.socket.destroy()
     response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(body)
-  })
+  }
+  const server = createServer((request, response) => void answer(request, response))
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready))
   const closeDatabase = close
   close = async () => {
@@ -105,7 +106,7 @@ describe('publishing a catalogue', () => {
       'Dry run: nothing was sent. Run again with --yes to publish these changes.',
     ])
     expect(said(requests)).toEqual(['GET /drugs.json', 'GET /classes.json', 'GET /indications.json', 'GET /catalogueInfo.json'])
-    expect(read('drugs').ergonovine).toEqual({ name: 'Ergonovine' })
+    expect(read('drugs')?.ergonovine).toEqual({ name: 'Ergonovine' })
   })
 
   it('writes all three collections and the edition with its date in one multi-path update with --yes', async () => {
@@ -119,8 +120,8 @@ describe('publishing a catalogue', () => {
     for (const name of ['drugs', 'classes', 'indications']) {
       expect(read(name)).toEqual(JSON.parse(readFileSync(join(sound, `${name}.json`), 'utf8')))
     }
-    expect(read('catalogueInfo').edition).toBe('2027.1')
-    expect(Date.parse(read('catalogueInfo').publishedAt)).toBeGreaterThanOrEqual(started - 1000)
+    expect(read('catalogueInfo')?.edition).toBe('2027.1')
+    expect(Date.parse(read('catalogueInfo')?.publishedAt as string)).toBeGreaterThanOrEqual(started - 1000)
     expect((await publish({ databaseUrl: url, folder, yes: true })).outcome).toBe('already current')
   })
 
@@ -148,7 +149,7 @@ describe('publishing a catalogue', () => {
     const { outcome, lines } = await publish({ databaseUrl: url, folder: sound, yes: true, timeoutMs: 200 })
     expect(outcome).toBe('refused')
     expect(lines.at(-1)).toBe('reading drugs failed: no answer within 0.2 s; nothing was written')
-    expect(read('drugs').ergonovine).toBeDefined()
+    expect(read('drugs')?.ergonovine).toBeDefined()
   })
 
   it.each([
@@ -162,7 +163,7 @@ describe('publishing a catalogue', () => {
     expect(outcome).toBe(expected)
     expect(lines.find((line) => line.startsWith('the update failed'))).toMatch(/; whether the database took it is not known, so it is read again$/)
     expect(lines.at(-1)).toMatch(verdict)
-    expect(read('drugs').ergonovine === undefined).toBe(write === 'cut after')
+    expect(read('drugs')?.ergonovine === undefined).toBe(write === 'cut after')
   })
 
   it('masks the token in every form an error reply may echo it', async () => {
@@ -180,7 +181,7 @@ describe('publishing a catalogue', () => {
     const { outcome, lines } = await publish({ databaseUrl: url, folder: sound, yes: true })
     expect(outcome).toBe('refused')
     expect(lines.at(-1)).toMatch(/^reading drugs failed with 401/)
-    expect(read('drugs').ergonovine).toBeDefined()
+    expect(read('drugs')?.ergonovine).toBeDefined()
   })
 })
 
@@ -192,7 +193,7 @@ describe('the local server taking a multi-path update', () => {
     const { url, read } = await database()
     const response = await fetch(`${url}/.json`, { method: 'PATCH', body: JSON.stringify(update) })
     expect(response.status).toBe(400)
-    expect(read('drugs').ergonovine).toBeDefined()
+    expect(read('drugs')?.ergonovine).toBeDefined()
   })
 
   it('keeps every collection as it was when a write fails midway, as the database would', () => {

@@ -56,10 +56,11 @@ export async function publishCatalogue({ databaseUrl, authToken, folder = sample
 
   const current = await readDatabase(request)
   const changes = collectionNames.map((name) => collectionChanges(current[name], check.catalogue[name]))
-  collectionNames.forEach((name, at) => log(formatChanges(name, changes[at]!)))
+  collectionNames.forEach((name, at) => log(formatChanges(name, changes[at])))
   const edition = (check.catalogue[infoName] as { edition?: string } | undefined)?.edition
   const currentEdition = (current[infoName] as { edition?: unknown } | null)?.edition
-  if (edition !== undefined) log(`catalogueInfo: edition ${edition}${currentEdition === edition ? ', unchanged' : currentEdition === undefined ? '' : ` (was ${currentEdition})`}`)
+  const was = typeof currentEdition === 'string' ? currentEdition : JSON.stringify(currentEdition)
+  if (edition !== undefined) log(`catalogueInfo: edition ${edition}${currentEdition === edition ? ', unchanged' : currentEdition === undefined ? '' : ` (was ${was})`}`)
   if (!changes.some(hasChanges) && (edition === undefined || edition === currentEdition)) {
     log('The database already holds this catalogue; nothing was sent.')
     return 'already current'
@@ -143,7 +144,7 @@ function requester(databaseUrl: string, authToken: string, timeoutMs: number): R
     // The database applies an update it refuses none of; an error status means it took nothing.
     if (!response.ok) throw new Error(hidden(`${what} failed with ${response.status} ${text.slice(0, 200)}; nothing was written`))
     try {
-      return JSON.parse(text)
+      return JSON.parse(text) as unknown
     } catch {
       throw failed('the answer is not JSON', true)
     }
@@ -159,7 +160,7 @@ export function tokenMask(token: string): (text: string) => string {
 export function parseArguments(argv: string[]): Pick<PublishOptions, 'folder' | 'yes' | 'allowEmpty' | 'timeoutMs'> {
   const options: Pick<PublishOptions, 'folder' | 'yes' | 'allowEmpty' | 'timeoutMs'> = {}
   for (let at = 0; at < argv.length; at += 1) {
-    const argument = argv[at]!
+    const argument = argv[at]
     if (argument === '--yes') options.yes = true
     else if (argument === '--allow-empty') options.allowEmpty = true
     else if (argument === '--timeout') {

@@ -13,7 +13,7 @@ type Rule = { [name: string]: Rule | string | boolean }
 export function asStored(value: unknown): Stored | undefined {
   if (value === null || value === undefined) return undefined
   if (typeof value !== 'object') return value as Stored
-  const entries = Object.entries(value as object).flatMap(([key, child]) => {
+  const entries = Object.entries(value).flatMap(([key, child]) => {
     const kept = asStored(child)
     return kept === undefined ? [] : [[key, kept] as const]
   })
@@ -42,9 +42,11 @@ function snapshot(data: Stored | undefined) {
 function holds(expression: string | boolean, data: Stored, wildcards: Record<string, string>): boolean {
   if (typeof expression === 'boolean') return expression
   const names = Object.keys(wildcards)
-  // The rules are the project's own file, and this runs only in its tests.
+  // The rules are the project's own file, and this runs only in its tests:
+  // evaluating their expressions as code is the point.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   const rule = new Function('newData', ...names, `return (${expression})`) as (...args: unknown[]) => unknown
-  return rule(snapshot(data), ...names.map((name) => ruleString(wildcards[name]!))) === true
+  return rule(snapshot(data), ...names.map((name) => ruleString(wildcards[name]))) === true
 }
 
 /** The paths whose `.validate` refuses the data, written at the root; empty when the write is valid. */
@@ -57,7 +59,7 @@ export function refusedPaths(rules: Rule, value: unknown): string[] {
     if (typeof data !== 'object') return
     const wildcard = Object.keys(rule).find((name) => name.startsWith('$'))
     for (const [key, child] of Object.entries(data)) {
-      if (typeof rule[key] === 'object' && !key.startsWith('.')) visit(rule[key] as Rule, child, `${path}/${key}`, wildcards)
+      if (typeof rule[key] === 'object' && !key.startsWith('.')) visit(rule[key], child, `${path}/${key}`, wildcards)
       else if (wildcard) visit(rule[wildcard] as Rule, child, `${path}/${key}`, { ...wildcards, [wildcard]: key })
     }
   }

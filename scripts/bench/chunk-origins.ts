@@ -36,7 +36,7 @@ function decodeMappings(mappings: string): Segment[][] {
     const segments: Segment[] = []
     for (const text of line.split(',').filter(Boolean)) {
       const [columnStep, sourceStep] = decodeSegment(text)
-      column += columnStep!
+      column += columnStep
       if (sourceStep === undefined) {
         segments.push([column, undefined])
         continue

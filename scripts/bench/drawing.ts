@@ -35,7 +35,7 @@ async function timedRowChange(page: Page, name: string, kind: 'click' | 'ionInpu
   await page.evaluate(([markName, eventKind]) => (window as ProbedWindow).__benchProbe!.markRowChange!(markName, eventKind, document.body), [name, kind] as const)
   await act()
   await waitForMark(page, [name], inputTimeoutMs, `a change of the rows after the ${kind}`)
-  const mark = await page.evaluate((markName) => (window as ProbedWindow).__benchProbe!.marks[markName]!, name)
+  const mark = await page.evaluate((markName) => (window as ProbedWindow).__benchProbe!.marks[markName], name)
   return mark.drawn! - mark.eventAt!
 }
 

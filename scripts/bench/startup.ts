@@ -82,7 +82,7 @@ async function measureStarts(browser: Browser, apps: StartupFigures['apps']): Pr
 
 async function initialBytesOf(app: BenchApp, outcomes: StartOutcome[]) {
   const cold = outcomes.find((outcome) => outcome.cold)?.cold
-  return cold && measureInitialBytes(app.outDir, cold.resources, cold.marks.homeTitle!.at)
+  return cold && measureInitialBytes(app.outDir, cold.resources, cold.marks.homeTitle.at)
 }
 
 async function initialOrigins(apps: StartupFigures['apps'], bytes: StartupFigures['bytes']): Promise<StartupFigures['origins']> {

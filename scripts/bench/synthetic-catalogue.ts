@@ -83,7 +83,7 @@ function makeTools(seed: number) {
   return { random, between, pick, times }
 }
 
-const capitalise = (text: string) => text[0]!.toUpperCase() + text.slice(1)
+const capitalise = (text: string) => text[0].toUpperCase() + text.slice(1)
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
 
 /** Gives each text a key of its own, as the database's record keys are unique. */
@@ -125,7 +125,7 @@ function growMonograph(drug: SyntheticDrug, tools: Tools, [least, most]: [number
   let length = JSON.stringify(drug).length
   const target = tools.between(least, most)
   for (let turn = 0; length < target; turn += 1) {
-    const field = richFields[turn % richFields.length]!
+    const field = richFields[turn % richFields.length]
     const paragraph = richText(tools, tools.between(3, 6))
     drug[field] += paragraph
     length += paragraph.length
@@ -208,7 +208,7 @@ function parseArguments(argv: string[]): { folder: string | undefined; sizes: Sy
   const [folder, ...flags] = argv
   const sizes: Record<string, number> = {}
   for (let i = 0; i < flags.length; i += 2) {
-    const name = flags[i]!.replace(/^--/, '')
+    const name = flags[i].replace(/^--/, '')
     const value = Number(flags[i + 1])
     if (!['drugs', 'classes', 'indications', 'seed'].includes(name) || !Number.isInteger(value) || value < 1) {
       throw new Error(`unknown or bad option ${flags[i]} ${flags[i + 1] ?? ''}; options: --drugs N --classes M --indications K --seed S`)

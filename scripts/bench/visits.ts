@@ -74,7 +74,7 @@ export async function prepareOrigin(page: Page, app: ServedApp, timeoutMs = 30_0
     await new Promise<void>((resolve, reject) => {
       const request = indexedDB.open('pellavor')
       request.onupgradeneeded = () => request.result.createObjectStore('app-store')
-      request.onerror = () => reject(request.error)
+      request.onerror = () => reject(request.error ?? new Error('The database could not be opened'))
       request.onsuccess = () => {
         const database = request.result
         const transaction = database.transaction('app-store', 'readwrite')
@@ -83,7 +83,7 @@ export async function prepareOrigin(page: Page, app: ServedApp, timeoutMs = 30_0
           database.close()
           resolve()
         }
-        transaction.onerror = () => reject(transaction.error)
+        transaction.onerror = () => reject(transaction.error ?? new Error('The transaction failed'))
       }
     })
   }, Boolean(app.hasDisclaimer))

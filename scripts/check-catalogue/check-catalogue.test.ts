@@ -46,13 +46,13 @@ describe('checkCatalogue over one broken folder per fault', () => {
     ['sound', []],
   ])('%s', async (name, expected) => {
     const lines = await problemLines(fixture(name))
-    expect(lines).toEqual(expected.map((fragment) => expect.stringContaining(fragment)))
+    expect(lines).toEqual(expected.map((fragment): unknown => expect.stringContaining(fragment)))
   })
 
   it('refuses a text the database cannot store, counted in bytes', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'huge-text-'))
     cpSync(fixture('sound'), folder, { recursive: true })
-    const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8'))
+    const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8')) as Record<string, Record<string, unknown>>
     // Five million two-byte letters: fewer characters than ten million, more bytes.
     drugs.oxytocin.notes = 'é'.repeat(5 * 1024 * 1024 + 1)
     writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))

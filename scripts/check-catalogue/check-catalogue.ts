@@ -58,7 +58,7 @@ function drugTextProblems(catalogue: Catalogue): Problem[] {
     if (Array.isArray(record.doses)) {
       record.doses.forEach((dose, at) => {
         if (typeof dose !== 'object' || dose === null) return
-        for (const [field, text] of Object.entries(dose)) if (typeof text === 'string') texts.push({ field: `doses[${at}].${field}`, text })
+        for (const [field, text] of Object.entries(dose as Record<string, unknown>)) if (typeof text === 'string') texts.push({ field: `doses[${at}].${field}`, text })
       })
     }
     for (const { field, text } of texts) {

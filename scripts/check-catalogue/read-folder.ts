@@ -26,7 +26,7 @@ export async function readCatalogueFolder(folder: string): Promise<{ catalogue: 
       text = await readFile(file, 'utf8')
     } catch (error) {
       if (collection === infoName && (error as NodeJS.ErrnoException).code === 'ENOENT') continue
-      problem(`${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`, `put the collection in ${collection}.json`)
+      problem(`${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`, `put the collection in ${collection}.json`)
       continue
     }
     try {

@@ -27,8 +27,8 @@ export function referenceProblems(catalogue: Catalogue): Problem[] {
 function recordsOf(collection: unknown): Records {
   if (typeof collection !== 'object' || collection === null || Array.isArray(collection)) return {}
   return Object.fromEntries(
-    Object.entries(collection).filter(([, value]) => typeof value === 'object' && value !== null && !Array.isArray(value)),
-  ) as Records
+    Object.entries(collection).filter((entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object' && entry[1] !== null && !Array.isArray(entry[1])),
+  )
 }
 
 /** The ids of a list, including one stored with gaps (the schema reports the gaps). */
@@ -63,7 +63,7 @@ function duplicateNames(drugs: Records): Problem[] {
       firstKeyOf.set(reading, key)
       continue
     }
-    const firstName = drugs[first]!.name as string
+    const firstName = drugs[first].name as string
     const sameLetters = drug.name.trim().toLowerCase() === firstName.trim().toLowerCase()
     const hidden = hiddenCharacters(drug.name) || hiddenCharacters(firstName)
     problems.push({
@@ -99,7 +99,7 @@ function unknownTagIds(drugs: Records, tags: Records, collection: TagCollection)
 
 function parentProblems(tags: Records, collection: TagCollection): Problem[] {
   const problems: Problem[] = []
-  const parentOf = (key: string): string => (typeof tags[key].parent === 'string' ? (tags[key].parent as string) : '')
+  const parentOf = (key: string): string => (typeof tags[key].parent === 'string' ? tags[key].parent : '')
   for (const key of Object.keys(tags)) {
     const parent = parentOf(key)
     if (parent !== '' && !Object.hasOwn(tags, parent)) {
@@ -142,9 +142,13 @@ function unusedTags(drugs: Records, tags: Records, collection: TagCollection): P
   // holding only smaller classes is a good tree, not an empty branch.
   const field = tagFieldOf[collection]
   const used = new Set<string>()
+  const parentOf = (key: string): string => {
+    const parent = tags[key].parent
+    return typeof parent === 'string' ? parent : ''
+  }
   for (const drug of Object.values(drugs)) {
     for (const id of textList(drug[field])) {
-      for (let at = id; Object.hasOwn(tags, at) && !used.has(at); at = String(tags[at].parent ?? '')) used.add(at)
+      for (let at = id; Object.hasOwn(tags, at) && !used.has(at); at = parentOf(at)) used.add(at)
     }
   }
   return Object.keys(tags)

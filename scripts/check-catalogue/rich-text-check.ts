@@ -6,7 +6,7 @@ import { JSDOM } from 'jsdom'
 import { richTextConfig } from '../../src/drugs/details/rich-text.ts'
 
 const window = new JSDOM('').window
-const purifier = createDOMPurify(window as unknown as Window & typeof globalThis)
+const purifier = createDOMPurify(window)
 
 export const richTextFields = [
   'indications', 'contraindictions', 'adverseReactions', 'warnings', 'pregnancy', 'lactation',

@@ -99,7 +99,7 @@ function tagDepth(tags: Collection, key: string): number {
 }
 
 function drugsListing(field: 'classList' | 'indicationList', tagKey: string): string[] {
-  return Object.keys(drugs).filter((key) => isTextList(drugs[key][field]) && (drugs[key][field] as string[]).includes(tagKey))
+  return Object.keys(drugs).filter((key) => isTextList(drugs[key][field]) && drugs[key][field].includes(tagKey))
 }
 
 const wordsOf = (drug: JsonRecord) =>

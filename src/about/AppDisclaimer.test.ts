@@ -26,7 +26,7 @@ async function showDisclaimer(address: string) {
   await router.push(address)
   const wrapper = mount(AppDisclaimer, { global: { plugins: [IonicVue, router] }, attachTo: document.body })
   // Settles once the store has answered every read the screen made: the flag's and the catalogue date's.
-  await Promise.allSettled(vi.mocked(readAppStore).mock.results.map((result) => result.value))
+  await Promise.allSettled(vi.mocked(readAppStore).mock.results.map((result) => result.value as Promise<unknown>))
   await flushPromises()
   const acceptButton = () => wrapper.findAll('ion-button').find((button) => button.text() === 'Accept')
   const shows = () => ({
@@ -39,7 +39,7 @@ async function showDisclaimer(address: string) {
   async function accept(): Promise<void> {
     vi.mocked(writeAppStore).mockClear()
     await acceptButton()!.trigger('click')
-    await vi.mocked(writeAppStore).mock.results[0]?.value.catch(() => undefined)
+    await (vi.mocked(writeAppStore).mock.results[0]?.value as Promise<void> | undefined)?.catch(() => undefined)
     await flushPromises()
   }
   return { router, wrapper, shows, accept }

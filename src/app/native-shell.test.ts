@@ -12,7 +12,7 @@ describe('the launch screen', () => {
     root = document.createElement('div')
     root.innerHTML = startScreen
     document.body.append(root)
-    hide = vi.fn(async () => undefined)
+    hide = vi.fn(() => Promise.resolve())
   })
   afterEach(() => {
     root.remove()

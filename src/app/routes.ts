@@ -17,7 +17,7 @@ export const routes: RouteRecordRaw[] = [
     component: AppTabs,
     children: [
       { path: '', redirect: '/app/home' },
-      { path: 'home', component: () => import('./AppHome.vue') },
+      { path: 'home', component: () => import('../home/AppHome.vue') },
       { path: 'search', component: () => import('../drugs/list/AppSearch.vue') },
       { path: 'resources', redirect: '/app/resources/index' },
       { path: 'resources/:id', component: () => import('../resources/AppResources.vue'), props: true },

@@ -42,7 +42,7 @@ interface Catalogue {
 
 function sampleCatalogue(): Catalogue {
   const read = (name: string) => arrayify(JSON.parse(readFileSync(new URL(`../../scripts/sample-catalogue/${name}.json`, import.meta.url), 'utf8')))
-  return { drugs: read('drugs') as Drug[], classes: read('classes') as Tag[], indications: read('indications') as Tag[] }
+  return { drugs: read('drugs') as Drug[], classes: read('classes'), indications: read('indications') }
 }
 
 function syntheticCatalogue(): Catalogue {

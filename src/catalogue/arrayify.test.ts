@@ -3,7 +3,7 @@ import { arrayify } from './arrayify'
 
 describe('arrayify', () => {
   it('walks whole-number keys ascending, then the others in reply order', () => {
-    const reply = JSON.parse('{"b":{"name":"B"},"a":{"name":"A"},"2":{"name":"Two"},"10":{"name":"Ten"}}')
+    const reply: unknown = JSON.parse('{"b":{"name":"B"},"a":{"name":"A"},"2":{"name":"Two"},"10":{"name":"Ten"}}')
     expect(arrayify(reply)).toEqual([
       { name: 'Two', $id: '2' },
       { name: 'Ten', $id: '10' },

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { feedbackMailLink } from '../about/feedback-mail'
 import { openAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
 import { catalogueDateLine, reviewedLine } from './catalogue-dates'
 import { catalogueInfoKey, forgetCatalogueInfoForTests, noteCollectionDownloaded, readCatalogueInfo } from './catalogue-info'
 
 const info = { edition: '2027.1', publishedAt: '2027-03-12T09:30:00.000Z' }
-let fetchMock: ReturnType<typeof vi.fn>
+let fetchMock: Mock<(url: string) => Promise<Response>>
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
@@ -83,12 +82,5 @@ describe('the dates in words', () => {
     [undefined, undefined],
   ])('a review date of %j reads %j', (reviewedAt, line) => {
     expect(reviewedLine(reviewedAt)).toBe(line)
-  })
-
-  it('puts the version and the catalogue in the feedback mail body', () => {
-    const body = (link: string) => decodeURIComponent(new URL(link).searchParams.get('body') ?? '')
-    expect(body(feedbackMailLink(info))).toMatch(/Pellavor version \d+\.\d+\.\d+\nCatalogue of 12 March 2027, edition 2027\.1\n$/)
-    expect(body(feedbackMailLink(undefined))).toContain('No catalogue date on this phone')
-    expect(feedbackMailLink(info)).toMatch(/^mailto:feedback@pellavor\.example\?subject=Kestrova%20Pellavor%20App%20Feedback&body=/)
   })
 })

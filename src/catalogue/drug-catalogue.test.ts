@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore, writeAppStoreValues } from '../storage/app-store'
 import { readDownloadState, writtenAtKey } from './download-time'
@@ -19,7 +19,7 @@ const gatewayError = { error: { code: 503, message: 'Service Unavailable' } }
 
 const goodDrugs = { oxytocin: { name: 'Oxytocin' }, ampicillin: { name: 'Ampicillin' } }
 const storedCopy = JSON.stringify([{ name: 'Stored', $id: 'stored' }])
-let fetchMock: ReturnType<typeof vi.fn>
+let fetchMock: Mock<(url: string) => Promise<Response>>
 
 function replyWith(...replies: Reply[]): void {
   for (const reply of replies) fetchMock.mockImplementationOnce(reply)
@@ -294,7 +294,7 @@ describe('what a reply must be to replace the stored copy', () => {
       expect(drugs).toEqual([{ name: 'Stored', $id: 'stored' }])
       expect(await readAppStore('drugs')).toBe(storedCopy)
       expect(warn).toHaveBeenCalledTimes(1)
-      expect(warn.mock.calls[0]![0]).toMatch(new RegExp(`^The drugs download was not used \\(.*${logged}`))
+      expect(warn.mock.calls[0][0]).toMatch(new RegExp(`^The drugs download was not used \\(.*${logged}`))
     } else {
       expect(drugs?.map((drug) => drug.name)).not.toContain('Stored')
       expect(await readAppStore('drugs')).not.toBe(storedCopy)

@@ -8,9 +8,9 @@ afterEach(() => vi.useRealTimers())
 async function triesWithin(seconds: number, answers: (tryNumber: number) => boolean = () => false): Promise<number[]> {
   const times: number[] = []
   const started = Date.now()
-  const retries = retrySchedule(async () => {
+  const retries = retrySchedule(() => {
     times.push((Date.now() - started) / 1000)
-    return answers(times.length)
+    return Promise.resolve(answers(times.length))
   })
   retries.start()
   await vi.advanceTimersByTimeAsync(seconds * 1000)
@@ -32,7 +32,7 @@ describe('the retry schedule', () => {
   })
 
   it('tries nothing once stopped, and starts again from its first wait', async () => {
-    const retry = vi.fn(async () => false)
+    const retry = vi.fn(() => Promise.resolve(false))
     const retries = retrySchedule(retry)
     retries.start()
     await vi.advanceTimersByTimeAsync(21_000)

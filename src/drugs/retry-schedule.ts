@@ -25,14 +25,16 @@ export function retrySchedule(retry: () => Promise<boolean>): Retries {
   let run = 0
 
   function waitForNext(thisRun: number): void {
-    timer = setTimeout(async () => {
-      timer = undefined
-      triesMade += 1
-      const isDone = await retry().catch(() => false)
-      if (thisRun !== run || !isRunning) return
-      if (isDone) isRunning = false
-      else waitForNext(thisRun)
-    }, retryDelayMs(triesMade))
+    timer = setTimeout(() => void tryAgain(thisRun), retryDelayMs(triesMade))
+  }
+
+  async function tryAgain(thisRun: number): Promise<void> {
+    timer = undefined
+    triesMade += 1
+    const isDone = await retry().catch(() => false)
+    if (thisRun !== run || !isRunning) return
+    if (isDone) isRunning = false
+    else waitForNext(thisRun)
   }
 
   return {

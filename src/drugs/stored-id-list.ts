@@ -29,6 +29,6 @@ export function storedIdList(key: string): StoredIdList {
     // again at once, lists the visit the details screen has only just recorded.
     read: () => list.read().then((ids) => ids ?? [], unlessUnreadable),
     update: (change) => list.update((ids) => change(ids ?? [])).catch(unlessUnreadable),
-    watch: list.watch,
+    watch: (listener) => list.watch(listener),
   }
 }

@@ -1,5 +1,5 @@
 // An emergency's log for the chart, through the share sheet or copied.
-import { copyText, shareOrCopy, type ShareOutcome } from '../sharing/share-or-copy'
+import { copyText, shareOrCopy, type ShareOutcome } from '../shared/share-or-copy'
 
 export function shareLog(title: string, text: string): Promise<ShareOutcome> {
   return shareOrCopy({ title, text, dialogTitle: 'Share emergency log' })

@@ -19,11 +19,12 @@ export function keepScreenOn(): () => void {
     }
   }
 
-  document.addEventListener('visibilitychange', request)
+  const requestWhenShown = () => void request()
+  document.addEventListener('visibilitychange', requestWhenShown)
   void request()
   return () => {
     kept = false
-    document.removeEventListener('visibilitychange', request)
+    document.removeEventListener('visibilitychange', requestWhenShown)
     void sentinel?.release()
     sentinel = undefined
   }

@@ -66,8 +66,9 @@ async function dropStalePictures(): Promise<void> {
 
 self.addEventListener('activate', (event) => event.waitUntil(dropStalePictures()))
 self.addEventListener('message', (event) => {
+  const message = event.data as { type?: unknown } | null | undefined
   // A new version waits until every window of the old one has closed, unless a page asks.
-  if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting()
-  if (event.data?.type === 'fill-later-part') event.waitUntil(fillLaterPart())
+  if (message?.type === 'SKIP_WAITING') void self.skipWaiting()
+  if (message?.type === 'fill-later-part') event.waitUntil(fillLaterPart())
 })
 clientsClaim()

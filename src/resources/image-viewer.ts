@@ -3,7 +3,7 @@
 // carries none of it.
 import type PhotoSwipe from 'photoswipe'
 import type { SlideData } from 'photoswipe'
-import { openLayer } from '../app/back-button'
+import { openLayer } from '../shared/back-button'
 
 interface ViewerImage {
   url: string

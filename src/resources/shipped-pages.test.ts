@@ -127,7 +127,7 @@ describe('shipped resource pages', () => {
     const rowsOf = (table: ElementNode) => elementsOf(table.children).filter((element) => element.tag === 'tr')
     const cellsOf = (row: ElementNode) => row.children.filter((child) => child.type === NodeTypes.ELEMENT)
     const [clinicians, clients] = tables.map(rowsOf)
-    expect(cellsOf(clinicians[0]).map((cell) => (cell as ElementNode).tag)).toEqual(['th', 'th'])
+    expect(cellsOf(clinicians[0]).map((cell) => cell.tag)).toEqual(['th', 'th'])
     expect(clinicians.slice(1).every((row) => cellsOf(row).length === 2)).toBe(true)
     expect(clients.every((row) => cellsOf(row).length === 3)).toBe(true)
   })

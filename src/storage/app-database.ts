@@ -7,7 +7,7 @@ export function openDatabase(): Promise<IDBDatabase> {
     const request = indexedDB.open(databaseName)
     request.onupgradeneeded = () => request.result.createObjectStore(storeName)
     request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
+    request.onerror = () => reject(request.error ?? new Error('The database could not be opened'))
     // Blocked by another window holding an older version open: the opening goes
     // on once that window closes, and start-up says so meanwhile.
   })

@@ -53,17 +53,17 @@ export function databaseStore(database: IDBDatabase): KeyValueStore {
 export function memoryStore(): KeyValueStore {
   const values = new Map<string, StoredValue>()
   return {
-    read: async (key) => values.get(key),
-    readMany: async (keys) => keys.map((key) => values.get(key)),
-    write: async (key, value) => void values.set(key, value),
-    writeMany: async (entries) => entries.forEach(([key, value]) => values.set(key, value)),
+    read: (key) => Promise.resolve(values.get(key)),
+    readMany: (keys) => Promise.resolve(keys.map((key) => values.get(key))),
+    write: (key, value) => Promise.resolve(void values.set(key, value)),
+    writeMany: (entries) => Promise.resolve(entries.forEach(([key, value]) => values.set(key, value))),
     // One thread, and nothing awaited between the reading and the writing.
-    writeManyIf: async (guardKey, mayWrite, entries) => {
-      if (!mayWrite(values.get(guardKey))) return false
+    writeManyIf: (guardKey, mayWrite, entries) => {
+      if (!mayWrite(values.get(guardKey))) return Promise.resolve(false)
       entries.forEach(([key, value]) => values.set(key, value))
-      return true
+      return Promise.resolve(true)
     },
-    has: async (key) => values.has(key),
-    keys: async () => [...values.keys()],
+    has: (key) => Promise.resolve(values.has(key)),
+    keys: () => Promise.resolve([...values.keys()]),
   }
 }

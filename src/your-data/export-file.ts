@@ -2,7 +2,7 @@
 // save it to her files, or send it to herself), in a browser as a download.
 import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
-import { isCancellation } from '../sharing/share-or-copy'
+import { isCancellation } from '../shared/share-or-copy'
 
 export type Delivery = 'shared' | 'cancelled' | 'downloaded'
 

@@ -28,7 +28,7 @@ describe('mergeNotes', () => {
 describe('parseImport', () => {
   it('reads an export, keeping only the known members', () => {
     const parsed = parseImport(file({ notes: { oxytocin: [{ ...note(3), extra: true }] } }))
-    expect(parsed).toEqual({ data: JSON.parse(file()) })
+    expect(parsed).toEqual({ data: JSON.parse(file()) as unknown })
   })
 
   it.each([
@@ -45,12 +45,12 @@ describe('parseImport', () => {
   })
 
   it.each([2, '1', undefined])('refuses the unknown version %s in one sentence', (version) => {
-    expect(parseImport(file({ version }))).toEqual({ refusal: expect.stringMatching(/^This export was made by a version of Pellavor this one cannot read \(file version .*\); nothing was changed\.$/) })
+    expect(parseImport(file({ version }))).toEqual({ refusal: expect.stringMatching(/^This export was made by a version of Pellavor this one cannot read \(file version .*\); nothing was changed\.$/) as string })
   })
 
   it('refuses a huge file without parsing it', () => {
     const parse = vi.spyOn(JSON, 'parse')
-    expect(parseImport(`${file()}${' '.repeat(largestImportBytes)}`)).toEqual({ refusal: expect.stringContaining('too large') })
+    expect(parseImport(`${file()}${' '.repeat(largestImportBytes)}`)).toEqual({ refusal: expect.stringContaining('too large') as string })
     expect(parse).not.toHaveBeenCalled()
     parse.mockRestore()
   })

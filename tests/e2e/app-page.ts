@@ -41,6 +41,8 @@ export async function allowFailingWrites(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const failing = new Set<string>()
     Object.assign(window, { __failingKeys: failing })
+    // Kept to be called on each store through call(), with that store as this.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const put = IDBObjectStore.prototype.put
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
       if (typeof key === 'string' && failing.has(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
@@ -67,7 +69,7 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
         request.onsuccess = () => {
           const read = request.result.transaction('app-store').objectStore('app-store').get(name)
           read.onsuccess = () => resolve(read.result)
-          read.onerror = () => reject(read.error)
+          read.onerror = () => reject(read.error ?? new Error('The stored value could not be read'))
         }
       }),
     key,

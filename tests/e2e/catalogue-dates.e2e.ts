@@ -14,11 +14,11 @@ function storedInfo(page: Page): Promise<unknown> {
     () =>
       new Promise((resolve, reject) => {
         const opening = indexedDB.open('pellavor')
-        opening.onerror = () => reject(opening.error)
+        opening.onerror = () => reject(opening.error ?? new Error('The stored value could not be read'))
         opening.onsuccess = () => {
           const reading = opening.result.transaction('app-store').objectStore('app-store').get('catalogueInfo')
           reading.onsuccess = () => resolve(reading.result)
-          reading.onerror = () => reject(reading.error)
+          reading.onerror = () => reject(reading.error ?? new Error('The stored value could not be read'))
         }
       }),
   )

@@ -228,7 +228,7 @@ describe('rich text from a hostile catalogue', () => {
     await opened.waitForLoadState()
     expect(opened.url()).toBe('https://example.org/guide')
     expect(new URL(page.url()).pathname).toBe('/app/drugs/details/hostile')
-    expect(await opened.evaluate(() => window.opener)).toBeNull()
+    expect(await opened.evaluate((): unknown => window.opener)).toBeNull()
   })
 })
 
@@ -252,7 +252,7 @@ describe('the sanitiser in Chromium', () => {
   /** Sanitises in the page and parses the result there. */
   function clean(fragment: string) {
     return page.evaluate((html) => {
-      const safe = (window as unknown as { richText: { sanitizeRichText(value: unknown): string } }).richText.sanitizeRichText(html)
+      const safe = (window as unknown as { richText: { sanitizeRichText: (value: unknown) => string } }).richText.sanitizeRichText(html)
       const holder = document.createElement('div')
       holder.innerHTML = safe
       const elements = [...holder.querySelectorAll('*')]
@@ -313,7 +313,7 @@ describe('the sanitiser in Chromium', () => {
 
   it('marks every remaining link for the system browser, replacing what the fragment said', async () => {
     const links = await page.evaluate(() => {
-      const { sanitizeRichText } = (window as unknown as { richText: { sanitizeRichText(value: unknown): string } }).richText
+      const { sanitizeRichText } = (window as unknown as { richText: { sanitizeRichText: (value: unknown) => string } }).richText
       const holder = document.createElement('div')
       holder.innerHTML = sanitizeRichText('<a href="https://a.example" target="_self" rel="opener">a</a><a href="mailto:x@y.example">m</a><a>plain</a>')
       return [...holder.querySelectorAll('a')].map((link) => [link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')])
@@ -399,7 +399,7 @@ describe('personal notes', () => {
             const transaction = request.result.transaction('app-store', 'readwrite')
             transaction.objectStore('app-store').put('[{"datetime":', 'oxytocin-notes')
             transaction.oncomplete = () => resolve()
-            transaction.onerror = () => reject(transaction.error)
+            transaction.onerror = () => reject(transaction.error ?? new Error('The stored value could not be written'))
           }
         }),
     )

@@ -133,7 +133,7 @@ describe('an emergency card', () => {
             const transaction = request.result.transaction('app-store', 'readwrite')
             transaction.objectStore('app-store').put(value, 'emergencyLog')
             transaction.oncomplete = () => resolve()
-            transaction.onerror = () => reject(transaction.error)
+            transaction.onerror = () => reject(transaction.error ?? new Error('The stored value could not be written'))
           }
         }),
       unreadable,

@@ -24,7 +24,7 @@ const newDrugName = 'Zz Newly Published Drug'
 function newerCatalogueFolder(): string {
   const folder = mkdtempSync(join(tmpdir(), 'newer-catalogue-'))
   cpSync(sampleCatalogueFolder, folder, { recursive: true })
-  const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8'))
+  const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8')) as Record<string, Record<string, unknown>>
   drugs['zz-new'] = { name: newDrugName }
   writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
   return folder
@@ -61,11 +61,11 @@ function storedDrugNames(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const opening = indexedDB.open('pellavor')
-        opening.onerror = () => reject(opening.error)
+        opening.onerror = () => reject(opening.error ?? new Error('The stored value could not be read'))
         opening.onsuccess = () => {
           const read = opening.result.transaction('app-store').objectStore('app-store').get('drugs')
-          read.onerror = () => reject(read.error)
-          read.onsuccess = () => resolve(read.result ? JSON.parse(read.result).map((drug: { name: string }) => drug.name) : [])
+          read.onerror = () => reject(read.error ?? new Error('The stored value could not be read'))
+          read.onsuccess = () => resolve(read.result ? (JSON.parse(read.result as string) as { name: string }[]).map((drug) => drug.name) : [])
         }
       }),
   )

@@ -117,7 +117,7 @@ describe('the offline worker at the first start', () => {
     await waitForWorkerControl(page)
     expect(await cachedPictures(page)).toBe(0)
     const firstPart = ['/index.html', '/assets/emergency/pph.json', '/assets/emergency/eclampsia.json', '/assets/icon/icon-192.png', '/assets/resources/uti-mgmt.html']
-    expect(proxy.asked).toEqual(expect.arrayContaining(firstPart.map((path) => expect.stringMatching(new RegExp(`^${path}(\\?|$)`)))))
+    expect(proxy.asked).toEqual(expect.arrayContaining(firstPart.map((path): unknown => expect.stringMatching(new RegExp(`^${path}(\\?|$)`)))))
     expect(proxy.asked.some((path) => /^\/assets\/AppEmergency-[\w-]+\.js/.test(path))).toBe(true)
 
     // Offline with not one picture in, the emergency cards and the reference pages open from the worker.

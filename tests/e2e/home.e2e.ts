@@ -19,7 +19,7 @@ const stored = storedValue
 async function openDetails(page: Page, id: string): Promise<void> {
   await openApp(page, `/app/drugs/details/${id}`)
   await visiblePage(page).locator('.details__info').waitFor()
-  await expect.poll(async () => JSON.parse(String((await stored(page, 'recentlyViewed')) ?? '[]'))[0]).toBe(id)
+  await expect.poll(async () => (JSON.parse(((await stored(page, 'recentlyViewed')) as string | undefined) ?? '[]') as string[])[0]).toBe(id)
 }
 
 async function toggleStar(page: Page, from: string, to: string): Promise<void> {

@@ -42,9 +42,9 @@ describe('the hosted site', () => {
   })
 
   it('describes the app in its manifest, with a narrow and a wide screenshot', async () => {
-    const manifest = await (await fetch(`${appUrl}/manifest.webmanifest`)).json()
-    expect(manifest).toMatchObject({ id: '/', description: expect.stringContaining('midwives'), categories: expect.arrayContaining(['medical']) })
-    expect(manifest.screenshots.map((shot: { form_factor: string }) => shot.form_factor)).toEqual(['narrow', 'wide'])
+    const manifest = (await (await fetch(`${appUrl}/manifest.webmanifest`)).json()) as { screenshots: { form_factor: string; src: string }[] }
+    expect(manifest).toMatchObject({ id: '/', description: expect.stringContaining('midwives') as string, categories: expect.arrayContaining(['medical']) as string[] })
+    expect(manifest.screenshots.map((shot) => shot.form_factor)).toEqual(['narrow', 'wide'])
     for (const shot of manifest.screenshots) {
       const response = await fetch(appUrl + shot.src)
       expect(response.headers.get('content-type')).toBe('image/png')

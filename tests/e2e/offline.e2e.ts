@@ -54,9 +54,9 @@ describe('the installable offline app', () => {
 
   it('serves a manifest that installs the app as Pellavor', async () => {
     const response = await fetch(`${appUrl}/manifest.webmanifest`)
-    const manifest = await response.json()
+    const manifest = (await response.json()) as { icons: { sizes: string; purpose?: string; src: string }[] }
     expect(manifest).toMatchObject({ name: 'Pellavor', display: 'standalone', theme_color: '#00695c', start_url: '/' })
-    expect(manifest.icons.map((icon: { sizes: string; purpose?: string }) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
       '192x192 any',
       '512x512 any',
       '512x512 maskable',

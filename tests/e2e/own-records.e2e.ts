@@ -22,7 +22,7 @@ const stepOf = (page: Page, drug: string) => visiblePage(page).locator('ion-item
 const givenLines = (page: Page, drug: string) => stepOf(page, drug).locator('.step__given li').allInnerTexts()
 
 async function storedDoses(page: Page): Promise<[string, string][]> {
-  const log = JSON.parse(String((await storedValue(page, 'emergencyLog')) ?? '[]')) as StoredEmergency[]
+  const log = JSON.parse(((await storedValue(page, 'emergencyLog')) as string | undefined) ?? '[]') as StoredEmergency[]
   return (log[0]?.doses ?? []).map((dose) => [dose.step, dose.label])
 }
 

@@ -74,7 +74,7 @@ describe('a resource page', () => {
     const [outside] = await Promise.all([page.context().waitForEvent('page'), link.click()])
     await outside.waitForLoadState()
     expect(outside.url()).toBe(address)
-    expect(await outside.evaluate(() => [window.opener, document.referrer])).toEqual([null, ''])
+    expect(await outside.evaluate(() => [window.opener as unknown, document.referrer])).toEqual([null, ''])
     expect(new URL(page.url()).pathname).toBe('/app/resources/links')
   })
 
@@ -94,7 +94,7 @@ describe('a resource page', () => {
     const cell = pageContent(page).locator(selector).first()
     const style = await cell.evaluate((element, names) => {
       const computed = getComputedStyle(element)
-      return Object.fromEntries(names.map((name) => [name, computed[name as keyof CSSStyleDeclaration]]))
+      return Object.fromEntries(names.map((name) => [name, computed.getPropertyValue(name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`))]))
     }, Object.keys(expected))
     expect(style).toEqual(expected)
   })

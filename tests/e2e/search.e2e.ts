@@ -99,7 +99,7 @@ describe('drug search', () => {
   ])('finds what a midwife means by "%s"', async (query, expected) => {
     const page = await newPage()
     await page.route(`${catalogueUrl}/drugs.json`, async (route) => {
-      const drugs = await (await route.fetch()).json()
+      const drugs = (await (await route.fetch()).json()) as Record<string, unknown>
       const extra = {
         cyanocobalamin: { name: 'Cyanocobalamin', searchTerms: 'vitamin B12', includeInPharmacopeia: 'otc' },
         'acetaminophen-codeine': { name: 'Acetaminophen with Codeine', tradeNames: ['Tylenol No. 3'], includeInPharmacopeia: true },

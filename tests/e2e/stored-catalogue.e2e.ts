@@ -32,7 +32,7 @@ async function sendCatalogueTo(page: Page, server: CatalogueServer): Promise<voi
 function publishedLaterFolder(): string {
   const folder = mkdtempSync(join(tmpdir(), 'later-catalogue-'))
   cpSync(sampleCatalogueFolder, folder, { recursive: true })
-  const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8'))
+  const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8')) as Record<string, Record<string, unknown>>
   delete drugs['2-octyl-cyanoacrylate']
   drugs.acetaminophen.name = 'Acetaminophen (Paracetamol)'
   writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
@@ -52,11 +52,11 @@ function storedDrugCount(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve, reject) => {
         const opening = indexedDB.open('pellavor')
-        opening.onerror = () => reject(opening.error)
+        opening.onerror = () => reject(opening.error ?? new Error('The stored value could not be read'))
         opening.onsuccess = () => {
           const read = opening.result.transaction('app-store').objectStore('app-store').get('drugs')
-          read.onerror = () => reject(read.error)
-          read.onsuccess = () => resolve(read.result ? JSON.parse(read.result).length : 0)
+          read.onerror = () => reject(read.error ?? new Error('The stored value could not be read'))
+          read.onsuccess = () => resolve(read.result ? (JSON.parse(read.result as string) as unknown[]).length : 0)
         }
       }),
   )
@@ -111,6 +111,8 @@ describe('the stored catalogue', () => {
     const page = await newPage(noWorker)
     // A full disk, for the catalogue's copy alone.
     await page.addInitScript(() => {
+      // Kept to be called on each store through call(), with that store as this.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
       const put = IDBObjectStore.prototype.put
       IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
         if (key === 'drugs') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')

@@ -57,7 +57,8 @@ export function resolveTags(collection: Tag[] | undefined, ids: unknown): Tag[] 
 
 function asText(value: unknown): string {
   if (Array.isArray(value)) return value.join(', ')
-  return value === undefined || value === null ? '' : String(value)
+  // A record the catalogue got wrong shows nothing rather than "[object Object]".
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 }
 
 function asDoses(value: unknown): Dose[] {

@@ -98,7 +98,7 @@ describe('addNote', () => {
     ['nothing at all', '', ''],
   ])('stores a note with %s as given', async (_, note, storage) => {
     const [saved] = await addNote(note, storage, 'oxytocin')
-    expect(saved).toEqual({ datetime: expect.any(Number), note, storage })
+    expect(saved).toEqual({ datetime: expect.any(Number) as number, note, storage })
   })
 
   it('keeps the notes of each drug apart', async () => {

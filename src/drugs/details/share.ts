@@ -3,8 +3,8 @@
 // there is no sheet.
 import type { ShareOptions } from '@capacitor/share'
 import { shareBaseUrl } from '../../settings'
-import { shareOrCopy, type ShareOutcome } from '../../sharing/share-or-copy'
-import { drugDetailsPath } from '../details-path'
+import { shareOrCopy, type ShareOutcome } from '../../shared/share-or-copy'
+import { drugDetailsPath } from '../../shared/details-path'
 
 export function getShareRequest(name: string, id: string): ShareOptions {
   return {

@@ -20,7 +20,7 @@ vi.mock('../../catalogue/drug-catalogue', () => ({
   getDrugs: async () => (await catalogue.loaded, structuredClone(catalogue.drugs)),
   getClasses: async () => (await catalogue.loaded, structuredClone(catalogue.classes)),
   getIndications: async () => (await catalogue.loaded, structuredClone(catalogue.indications)),
-  hasStoredDrugs: async () => catalogue.isStored,
+  hasStoredDrugs: () => Promise.resolve(catalogue.isStored),
   onCatalogueRefreshed: (listener: () => void) => {
     catalogue.refreshListeners.add(listener)
     return () => catalogue.refreshListeners.delete(listener)
@@ -221,7 +221,7 @@ describe('indexing on every list', () => {
     await afterRowsDelay()
     expect(titleOf(screen)).toBe('Drugs Alphabetically')
     expect(rowsOf(screen)).toEqual([])
-    expect(warning).toHaveBeenCalledWith('The drug list could not be loaded', expect.objectContaining({ message: expect.stringContaining('"bad"') }))
+    expect(warning).toHaveBeenCalledWith('The drug list could not be loaded', expect.objectContaining({ message: expect.stringContaining('"bad"') as string }))
   })
 
   it('still searches the drugs indexed before the bad one', async () => {
@@ -274,7 +274,7 @@ describe('without a copy of the catalogue', () => {
   it.each([
     ['a tap on "Try again"', async (screen: VueWrapper) => void (await screen.find('.no-catalogue__again').trigger('click'))],
     ['its own next try, 5 s on', async () => void (await vi.advanceTimersByTimeAsync(5_000))],
-    ['another screen storing the copy', async () => catalogue.refreshListeners.forEach((listener) => listener())],
+    ['another screen storing the copy', () => Promise.resolve(catalogue.refreshListeners.forEach((listener) => listener()))],
   ])('loads again on %s and shows the rows', async (_, loadAgain) => {
     catalogue.isStored = false
     catalogue.drugs = undefined

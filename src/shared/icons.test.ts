@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { getIconImage, getIconLabel } from './icons'
 
 // The tests run from the project's folder; the test set-up leaves style sheets out of imports.
-const rowStyles = readFileSync('src/drugs/list/list-rows.css', 'utf8')
+const rowStyles = readFileSync('src/shared/list-rows.css', 'utf8')
 
 describe('row icons', () => {
   it.each<[unknown, string, string]>([

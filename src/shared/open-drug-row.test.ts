@@ -4,7 +4,7 @@ import { openDrugRow } from './open-drug-row'
 
 function clickIn(html: string, selector: string, init: MouseEventInit = {}) {
   document.body.innerHTML = html
-  const router = { push: vi.fn() }
+  const router = { push: vi.fn<(path: string) => void>() }
   const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init })
   document.body.addEventListener('click', (clicked) => openDrugRow(clicked, router as unknown as UseIonRouterResult), { once: true })
   document.querySelector(selector)!.dispatchEvent(event)

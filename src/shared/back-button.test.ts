@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 
-const native = vi.hoisted(() => ({ isPhone: false, exitApp: vi.fn(async () => undefined), addListener: vi.fn(async () => ({ remove: async () => undefined })) }))
+const native = vi.hoisted(() => ({ isPhone: false, exitApp: vi.fn(() => Promise.resolve()), addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })) }))
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isPhone } }))
 vi.mock('@capacitor/app', () => ({ App: { exitApp: native.exitApp, addListener: native.addListener } }))
 

@@ -8,9 +8,9 @@ import { downloadCatalogueOnceAccepted, forgetStartForTests, onCatalogueDownload
 const catalogue = vi.hoisted(() => ({ downloads: [] as string[], isAsked: false }))
 vi.mock('../catalogue/drug-catalogue', () => ({
   isCatalogueAskedThisRun: () => catalogue.isAsked,
-  getDrugs: async () => void catalogue.downloads.push('drugs'),
-  getClasses: async () => void catalogue.downloads.push('classes'),
-  getIndications: async () => void catalogue.downloads.push('indications'),
+  getDrugs: () => Promise.resolve(void catalogue.downloads.push('drugs')),
+  getClasses: () => Promise.resolve(void catalogue.downloads.push('classes')),
+  getIndications: () => Promise.resolve(void catalogue.downloads.push('indications')),
 }))
 
 const screen = { render: () => null }

@@ -4,12 +4,12 @@ import type { Drug } from '../catalogue/records'
 const catalogue = vi.hoisted(() => ({ getDrugs: vi.fn<() => Promise<Drug[] | undefined>>() }))
 const lists = vi.hoisted(() => ({ favourites: [] as string[] | undefined, recents: [] as string[] | undefined }))
 vi.mock('../catalogue/drug-catalogue', () => catalogue)
-vi.mock('../drugs/favourite-drugs', () => ({ getFavouriteIds: async () => lists.favourites }))
-vi.mock('../drugs/recent-drugs', () => ({ getRecentIds: async () => lists.recents }))
+vi.mock('../drugs/favourite-drugs', () => ({ getFavouriteIds: () => Promise.resolve(lists.favourites) }))
+vi.mock('../drugs/recent-drugs', () => ({ getRecentIds: () => Promise.resolve(lists.recents) }))
 
 const { drugsOf, getHomeDrugs } = await import('./home-drugs')
 
-const drug = (id: string, name = id): Drug => ({ $id: id, name }) as Drug
+const drug = (id: string, name = id): Drug => ({ $id: id, name })
 const drugs = [drug('oxy', 'Oxytocin'), drug('carb', 'carboprost'), drug('miso', 'Misoprostol'), drug('mag', 'Magnesium sulfate')]
 const names = (list: Drug[]) => list.map((entry) => entry.name)
 
