@@ -50,7 +50,7 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/vue',
-              importNames: ['IonImg', 'IonItemGroup', 'IonSearchbar', 'IonSegment', 'IonSegmentButton', 'IonSpinner', 'IonTextarea'],
+              importNames: ['IonImg', 'IonItemGroup', 'IonSearchbar', 'IonSegment', 'IonSegmentButton', 'IonSpinner', 'IonTextarea', 'alertController', 'toastController'],
               message: 'No first screen draws this control: import it from src/kit/ (see src/kit/README.md).',
             },
           ],
