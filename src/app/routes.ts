@@ -1,7 +1,10 @@
 // The route table every screen hangs on. Screens below the tab frame are
-// loaded when their route is first entered.
+// loaded when their route is first entered, except home: it is the first
+// screen of nearly every start, and its code in the entry spares a phone on a
+// slow line the score of small requests it would otherwise make after it.
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw, Router } from 'vue-router'
+import AppHome from '../home/AppHome.vue'
 import AppTabs from './AppTabs.vue'
 
 declare module 'vue-router' {
@@ -17,7 +20,7 @@ export const routes: RouteRecordRaw[] = [
     component: AppTabs,
     children: [
       { path: '', redirect: '/app/home' },
-      { path: 'home', component: () => import('../home/AppHome.vue') },
+      { path: 'home', component: AppHome },
       { path: 'search', component: () => import('../drugs/list/AppSearch.vue') },
       { path: 'resources', redirect: '/app/resources/index' },
       { path: 'resources/:id', component: () => import('../resources/AppResources.vue'), props: true },
