@@ -28,6 +28,7 @@ async function start(): Promise<void> {
   const router = createAppRouter()
   router.beforeEach(disclaimerGate)
   installBackButton(router)
+  initComponents()
   // The first screen's code is fetched while the store opens and the gate
   // decides, but only once this task ends: an import started while the entry
   // module is still being evaluated held the page up for a quarter of a second
@@ -37,7 +38,6 @@ async function start(): Promise<void> {
   // Set up once the store has opened, in a task of its own rather than the
   // entry's long evaluation.
   const app = createApp(App).use(IonicVue).use(router)
-  initComponents()
   await router.isReady()
   app.mount('#app')
   // What the app needs offline is fetched from the first start on, whichever screen is shown.
