@@ -28,7 +28,6 @@ async function start(): Promise<void> {
   const router = createAppRouter()
   router.beforeEach(disclaimerGate)
   installBackButton(router)
-  const app = createApp(App).use(IonicVue).use(router)
   initComponents()
   // The first screen's code is fetched while the store opens and the gate
   // decides, but only once this task ends: an import started while the entry
@@ -36,6 +35,9 @@ async function start(): Promise<void> {
   // in Chromium's module loading.
   setTimeout(() => preloadScreen(router, location.pathname))
   await whileStoreOpens(openAppStore(databaseOpening))
+  // Set up once the store has opened, in a task of its own rather than the
+  // entry's long evaluation.
+  const app = createApp(App).use(IonicVue).use(router)
   await router.isReady()
   app.mount('#app')
   // What the app needs offline is fetched from the first start on, whichever screen is shown.
