@@ -104,4 +104,22 @@ describe('an export taken to another phone', () => {
     expect(await readAppStoreKeys()).not.toContain('empty-notes')
     vi.restoreAllMocks()
   })
+
+  it('keeps the stored log when its write fails, says so, and adds the rest', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const earlier = { ...emergency, startedAt: 100, endedAt: 200 }
+    await writeAppStore('emergencyLog', JSON.stringify([earlier]))
+    // The store's own put, called on each store the spy is called on.
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!.value as (this: IDBObjectStore, value: unknown, key?: IDBValidKey) => IDBRequest<IDBValidKey>
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === 'emergencyLog') throw new DOMException('quota exceeded', 'QuotaExceededError')
+      return put.call(this, value, key)
+    })
+    const parsed = parseImport(file()) as { data: PersonalData }
+    const outcome = await importPersonalData(parsed.data)
+    vi.restoreAllMocks()
+    expect(outcome).toMatchObject({ notes: 1, favourites: 1, emergencies: 0 })
+    expect(outcome.problems).toEqual(['The emergency log could not be saved on this phone'])
+    expect(JSON.parse(String(await readAppStore('emergencyLog')))).toEqual([earlier])
+  })
 })
