@@ -19,9 +19,17 @@ export async function toggleFavourite(id: string): Promise<boolean | undefined> 
   return ids?.includes(id)
 }
 
-/** Adds the given ids the favourites lack, after the ones kept; gives the favourites now, or nothing when they cannot be read. */
-export function addFavourites(ids: readonly string[]): Promise<string[] | undefined> {
-  return favouriteIds.update((current) => [...current, ...ids.filter((id, index) => !current.includes(id) && ids.indexOf(id) === index)])
+/** Adds the given ids the favourites lack, after the ones kept; gives how many were added, or nothing when they cannot be read. */
+export async function addFavourites(ids: readonly string[]): Promise<number | undefined> {
+  // Counted inside the change, from the list as stored then, so a change made
+  // meanwhile in another window is not counted as the import's.
+  let added = 0
+  const stored = await favouriteIds.update((current) => {
+    const missing = ids.filter((id, index) => !current.includes(id) && ids.indexOf(id) === index)
+    added = missing.length
+    return [...current, ...missing]
+  })
+  return stored === undefined ? undefined : added
 }
 
 /** Calls `listener` when the favourites may have changed elsewhere. */

@@ -1,8 +1,6 @@
-// An emergency's log for the chart, through the share sheet or copied.
-import { copyText, shareOrCopy, type ShareOutcome } from '../shared/share-or-copy'
+// An emergency's log for the chart, through the share sheet (or copied where there is none).
+import { shareOrCopy, type ShareOutcome } from '../shared/share-or-copy'
 
 export function shareLog(title: string, text: string): Promise<ShareOutcome> {
   return shareOrCopy({ title, text, dialogTitle: 'Share emergency log' })
 }
-
-export const copyLog = copyText

@@ -2,7 +2,7 @@
 // notes, her favourites and the emergency log, and nothing of the catalogue.
 // A file is read whole and checked before anything is stored, so a file that
 // is not such an export changes nothing; an import only ever adds.
-import { isNote, type Note } from '../drugs/details/notes-store'
+import { parseNotes, type Note } from '../drugs/details/notes-store'
 import { parseIds } from '../drugs/stored-id-list'
 import { parseLog, type Emergency } from '../emergency/emergency-log'
 
@@ -35,8 +35,9 @@ function parseNotesById(value: unknown): Record<string, Note[]> | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
   const notes: Record<string, Note[]> = {}
   for (const [id, list] of Object.entries(value)) {
-    if (!isDrugId(id) || !Array.isArray(list) || !list.every(isNote)) return undefined
-    notes[id] = list.map(({ datetime, note, storage }) => ({ datetime, note, storage }))
+    const parsed = isDrugId(id) ? parseNotes(list) : undefined
+    if (!parsed) return undefined
+    notes[id] = parsed
   }
   return notes
 }

@@ -75,10 +75,9 @@ export async function importPersonalData(data: PersonalData): Promise<ImportOutc
     }
   }
   try {
-    const before = (await getFavouriteIds()) ?? []
-    const after = await addFavourites(data.favourites)
-    if (after === undefined) outcome.problems.push(unreadableProblem('The favourites'))
-    else outcome.favourites = after.length - before.length
+    const added = await addFavourites(data.favourites)
+    if (added === undefined) outcome.problems.push(unreadableProblem('The favourites'))
+    else outcome.favourites = added
   } catch (error) {
     console.error('The imported favourites could not be added:', error)
     outcome.problems.push(problemOf(error, 'The favourites'))

@@ -21,7 +21,7 @@ export function notesKeyId(key: string): string | undefined {
   return key.endsWith(notesSuffix) && !key.includes('/') ? key.slice(0, -notesSuffix.length) : undefined
 }
 
-export function isNote(value: unknown): value is Note {
+function isNote(value: unknown): value is Note {
   if (typeof value !== 'object' || value === null) return false
   const { datetime, note, storage } = value as Record<string, unknown>
   return Number.isFinite(datetime) && typeof note === 'string' && typeof storage === 'string'
