@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+import { appUrl, catalogueUrl, openApp, storedValue, useBrowser, visiblePage } from './browser'
 import { sampleCatalogueFolder, startCatalogueServer } from '../../scripts/catalogue-server.ts'
 
 const { newPage } = useBrowser()
@@ -56,19 +56,9 @@ async function rowTexts(page: Page): Promise<string[]> {
 }
 
 /** The drug names in the stored copy, read back from the app store. */
-function storedDrugNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('pellavor')
-        opening.onerror = () => reject(opening.error ?? new Error('The stored value could not be read'))
-        opening.onsuccess = () => {
-          const read = opening.result.transaction('app-store').objectStore('app-store').get('drugs')
-          read.onerror = () => reject(read.error ?? new Error('The stored value could not be read'))
-          read.onsuccess = () => resolve(read.result ? (JSON.parse(read.result as string) as { name: string }[]).map((drug) => drug.name) : [])
-        }
-      }),
-  )
+async function storedDrugNames(page: Page): Promise<string[]> {
+  const drugs = (await storedValue(page, 'drugs')) as string | undefined
+  return drugs ? (JSON.parse(drugs) as { name: string }[]).map((drug) => drug.name) : []
 }
 
 describe('a weak connection with a stored copy', () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+import { catalogueUrl, openApp, storedValue, useBrowser, visiblePage } from './browser'
 import { sampleCatalogueFolder, startCatalogueServer } from '../../scripts/catalogue-server.ts'
 
 const { newPage } = useBrowser()
@@ -47,19 +47,9 @@ async function firstRows(page: Page): Promise<string[]> {
 }
 
 /** How many drugs the stored copy holds, read back from the app store. */
-function storedDrugCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('pellavor')
-        opening.onerror = () => reject(opening.error ?? new Error('The stored value could not be read'))
-        opening.onsuccess = () => {
-          const read = opening.result.transaction('app-store').objectStore('app-store').get('drugs')
-          read.onerror = () => reject(read.error ?? new Error('The stored value could not be read'))
-          read.onsuccess = () => resolve(read.result ? (JSON.parse(read.result as string) as unknown[]).length : 0)
-        }
-      }),
-  )
+async function storedDrugCount(page: Page): Promise<number> {
+  const drugs = (await storedValue(page, 'drugs')) as string | undefined
+  return drugs ? (JSON.parse(drugs) as unknown[]).length : 0
 }
 
 describe('the stored catalogue', () => {
