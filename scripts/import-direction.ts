@@ -36,7 +36,7 @@ function resolveImport(from: string, spec: string, files: ReadonlySet<string>): 
 }
 
 /** `src/drugs/list/AppDrugs.vue` -> `drugs`; `src/main.ts` -> `main`. */
-export function folderOf(path: string): string {
+function folderOf(path: string): string {
   const [, first, ...rest] = path.split('/')
   return rest.length > 0 ? first : first.replace(/\.[^.]+$/, '')
 }

@@ -32,9 +32,9 @@ export interface PublishOptions {
 
 export type PublishOutcome = 'published' | 'dry run' | 'already current' | 'not written' | 'unknown'
 
-export const exitCodes: Record<PublishOutcome, number> = { published: 0, 'dry run': 0, 'already current': 0, 'not written': 1, unknown: 2 }
+const exitCodes: Record<PublishOutcome, number> = { published: 0, 'dry run': 0, 'already current': 0, 'not written': 1, unknown: 2 }
 
-export const defaultTimeoutMs = 60_000
+const defaultTimeoutMs = 60_000
 
 /** A request whose outcome is not known: it was sent, and then no answer came. */
 class OutcomeUnknown extends Error {}

@@ -10,7 +10,7 @@ type Stored = string | number | boolean | { [key: string]: Stored }
 type Rule = { [name: string]: Rule | string | boolean }
 
 /** The data as the database keeps it, or undefined where it keeps nothing. */
-export function asStored(value: unknown): Stored | undefined {
+function asStored(value: unknown): Stored | undefined {
   if (value === null || value === undefined) return undefined
   if (typeof value !== 'object') return value as Stored
   const entries = Object.entries(value).flatMap(([key, child]) => {

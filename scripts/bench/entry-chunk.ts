@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { originsOf, type OriginSize } from './chunk-origins.ts'
 
 /** The kit: its components and Vue layer, its router glue, its icons and the runtime they are generated with. */
-export const isKitOrigin = (origin: string): boolean => /^(@ionic\/|@stencil\/|ionicons$)/.test(origin)
+const isKitOrigin = (origin: string): boolean => /^(@ionic\/|@stencil\/|ionicons$)/.test(origin)
 
 export interface EntryChunk {
   path: string

@@ -5,8 +5,8 @@
 import { fieldPath, type Problem } from './problem.ts'
 import type { Catalogue } from './read-folder.ts'
 
-export const keyByteLimit = 768
-export const textByteLimit = 10 * 1024 * 1024
+const keyByteLimit = 768
+const textByteLimit = 10 * 1024 * 1024
 
 const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8')
 

@@ -4,25 +4,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { version } from '../../package.json'
-import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
+import { catalogueUrl, openApp, storedValue, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 
 /** The catalogue info in the app store, once the download after the collections has kept it. */
-function storedInfo(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('pellavor')
-        opening.onerror = () => reject(opening.error ?? new Error('The stored value could not be read'))
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('app-store').objectStore('app-store').get('catalogueInfo')
-          reading.onsuccess = () => resolve(reading.result)
-          reading.onerror = () => reject(reading.error ?? new Error('The stored value could not be read'))
-        }
-      }),
-  )
-}
+const storedInfo = (page: Page) => storedValue(page, 'catalogueInfo')
 
 async function openDrug(page: Page, id: string): Promise<void> {
   await openApp(page, `/app/drugs/details/${id}`)

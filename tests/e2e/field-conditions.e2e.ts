@@ -1,51 +1,19 @@
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
-import { sampleCatalogueFolder, startCatalogueServer } from '../../scripts/catalogue-server.ts'
+import { appUrl, catalogueUrl, openApp, storedValue, useBrowser, visiblePage } from './browser'
+import { sampleWithDrugs, sendCatalogueTo, useOwnCatalogues } from './own-catalogue'
 
 const { newPage } = useBrowser()
 // The offline worker plays no part here, and requests it handled would pass the page's routes by.
 const noWorker = { serviceWorkers: 'block' } as const
-
-interface CatalogueServer {
-  url: string
-  requests: { method: string; path: string }[]
-  close: () => Promise<void>
-}
 
 const noCatalogueText =
   'The drug catalogue has not been downloaded yet. It is kept on this phone after the first time the app is online.'
 const newDrugName = 'Zz Newly Published Drug'
 
 // A catalogue one drug larger than the sample, to tell a refreshed copy from the stored one.
-function newerCatalogueFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'newer-catalogue-'))
-  cpSync(sampleCatalogueFolder, folder, { recursive: true })
-  const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8')) as Record<string, Record<string, unknown>>
-  drugs['zz-new'] = { name: newDrugName }
-  writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
-  return folder
-}
-
-// The shared catalogue server serves every test file at once, so faults are
-// injected on a server of this file's own, to which the page's catalogue
-// requests are sent on.
-const servers: CatalogueServer[] = []
-async function faultyCatalogue(options: { fault: string; delayMs?: number; folder?: string }): Promise<CatalogueServer> {
-  const server: CatalogueServer = await startCatalogueServer(options)
-  servers.push(server)
-  return server
-}
-afterAll(() => Promise.all(servers.map((server) => server.close())))
-
-async function sendCatalogueTo(page: Page, server: CatalogueServer): Promise<void> {
-  await page.route(`${catalogueUrl}/**`, (route) =>
-    route.continue({ url: server.url + new URL(route.request().url()).pathname }),
-  )
-}
+const newerCatalogueFolder = () => sampleWithDrugs((drugs) => (drugs['zz-new'] = { name: newDrugName }))
+const faultyCatalogue = useOwnCatalogues()
 
 const drugRows = (page: Page) => visiblePage(page).locator('ion-list .drug-row')
 const noCatalogueLine = (page: Page) => visiblePage(page).locator('.no-catalogue')
@@ -56,19 +24,9 @@ async function rowTexts(page: Page): Promise<string[]> {
 }
 
 /** The drug names in the stored copy, read back from the app store. */
-function storedDrugNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('pellavor')
-        opening.onerror = () => reject(opening.error ?? new Error('The stored value could not be read'))
-        opening.onsuccess = () => {
-          const read = opening.result.transaction('app-store').objectStore('app-store').get('drugs')
-          read.onerror = () => reject(read.error ?? new Error('The stored value could not be read'))
-          read.onsuccess = () => resolve(read.result ? (JSON.parse(read.result as string) as { name: string }[]).map((drug) => drug.name) : [])
-        }
-      }),
-  )
+async function storedDrugNames(page: Page): Promise<string[]> {
+  const drugs = (await storedValue(page, 'drugs')) as string | undefined
+  return drugs ? (JSON.parse(drugs) as { name: string }[]).map((drug) => drug.name) : []
 }
 
 describe('a weak connection with a stored copy', () => {

@@ -13,13 +13,10 @@ async function listed(page: Page, heading: 'Favourites' | 'Recently viewed'): Pr
   return home.getByRole('list', { name: heading, exact: true }).locator('.drug-row').allInnerTexts()
 }
 
-/** The app store's value under `key`, read back in the page. */
-const stored = storedValue
-
 async function openDetails(page: Page, id: string): Promise<void> {
   await openApp(page, `/app/drugs/details/${id}`)
   await visiblePage(page).locator('.details__info').waitFor()
-  await expect.poll(async () => (JSON.parse(((await stored(page, 'recentlyViewed')) as string | undefined) ?? '[]') as string[])[0]).toBe(id)
+  await expect.poll(async () => (JSON.parse(((await storedValue(page, 'recentlyViewed')) as string | undefined) ?? '[]') as string[])[0]).toBe(id)
 }
 
 async function toggleStar(page: Page, from: string, to: string): Promise<void> {
@@ -55,7 +52,7 @@ describe('the home screen', () => {
     await openDetails(page, 'oxytocin')
     await waitForWorkerControl(page)
     await toggleStar(page, 'Add to favourites', 'Remove from favourites')
-    expect(await stored(page, 'favourites')).toBe('["oxytocin"]')
+    expect(await storedValue(page, 'favourites')).toBe('["oxytocin"]')
 
     await page.goto(`${appUrl}/app/home`)
     expect(await listed(page, 'Favourites')).toEqual(['Oxytocin'])

@@ -1,43 +1,20 @@
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
-import { sampleCatalogueFolder, startCatalogueServer } from '../../scripts/catalogue-server.ts'
+import { catalogueUrl, openApp, storedValue, useBrowser, visiblePage } from './browser'
+import { sampleWithDrugs, sendCatalogueTo, useOwnCatalogues } from './own-catalogue'
 
 const { newPage } = useBrowser()
 // The offline worker plays no part here, and requests it handled would pass the page's routes by.
 const noWorker = { serviceWorkers: 'block' } as const
 
-type CatalogueServer = Awaited<ReturnType<typeof startCatalogueServer>>
-
-// The shared catalogue server serves every test file at once, so faults are
-// injected on servers of this file's own, to which the page's catalogue
-// requests are sent on.
-const servers: CatalogueServer[] = []
-async function catalogueServer(options: Parameters<typeof startCatalogueServer>[0]): Promise<CatalogueServer> {
-  const server = await startCatalogueServer(options)
-  servers.push(server)
-  return server
-}
-afterAll(() => Promise.all(servers.map((server) => server.close())))
-
-async function sendCatalogueTo(page: Page, server: CatalogueServer): Promise<void> {
-  await page.unroute(`${catalogueUrl}/**`)
-  await page.route(`${catalogueUrl}/**`, (route) => route.continue({ url: server.url + new URL(route.request().url()).pathname }))
-}
+const catalogueServer = useOwnCatalogues()
 
 // The sample with its first drug withdrawn and its second renamed, both at the top of the list.
-function publishedLaterFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'later-catalogue-'))
-  cpSync(sampleCatalogueFolder, folder, { recursive: true })
-  const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8')) as Record<string, Record<string, unknown>>
-  delete drugs['2-octyl-cyanoacrylate']
-  drugs.acetaminophen.name = 'Acetaminophen (Paracetamol)'
-  writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
-  return folder
-}
+const publishedLaterFolder = () =>
+  sampleWithDrugs((drugs) => {
+    delete drugs['2-octyl-cyanoacrylate']
+    drugs.acetaminophen.name = 'Acetaminophen (Paracetamol)'
+  })
 
 const drugRows = (page: Page) => visiblePage(page).locator('ion-list .drug-row')
 
@@ -47,19 +24,9 @@ async function firstRows(page: Page): Promise<string[]> {
 }
 
 /** How many drugs the stored copy holds, read back from the app store. */
-function storedDrugCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('pellavor')
-        opening.onerror = () => reject(opening.error ?? new Error('The stored value could not be read'))
-        opening.onsuccess = () => {
-          const read = opening.result.transaction('app-store').objectStore('app-store').get('drugs')
-          read.onerror = () => reject(read.error ?? new Error('The stored value could not be read'))
-          read.onsuccess = () => resolve(read.result ? (JSON.parse(read.result as string) as unknown[]).length : 0)
-        }
-      }),
-  )
+async function storedDrugCount(page: Page): Promise<number> {
+  const drugs = (await storedValue(page, 'drugs')) as string | undefined
+  return drugs ? (JSON.parse(drugs) as unknown[]).length : 0
 }
 
 describe('the stored catalogue', () => {
