@@ -11,7 +11,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 const launchScreenLimitMs = 10_000
 
 /** The page's start screen has given way: to the app, or to its reason for not opening. */
-export function pageHasStarted(root: ParentNode): boolean {
+function pageHasStarted(root: ParentNode): boolean {
   return !root.querySelector('.start-splash[aria-busy="true"]')
 }
 
@@ -45,7 +45,7 @@ export function releaseLaunchScreen(root: HTMLElement | null, hide: () => Promis
  * what follows it. This brings the first button after the box (a form's Save)
  * into sight too, so the midwife sees it without closing the keyboard.
  */
-export function keepFormButtonInSight(win: Window = window): void {
+function keepFormButtonInSight(win: Window = window): void {
   win.addEventListener('resize', () => {
     const field = win.document.activeElement
     if (!(field instanceof HTMLTextAreaElement || field instanceof HTMLInputElement)) return

@@ -20,7 +20,7 @@ const downloadedThisRun = new Set<CollectionName>()
 let asked = false
 
 /** What of a reply or a stored value is a catalogue's info; anything else is none. */
-export function parseCatalogueInfo(value: unknown): CatalogueInfo | undefined {
+function parseCatalogueInfo(value: unknown): CatalogueInfo | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
   const { publishedAt, edition } = value as Record<string, unknown>
   const info: CatalogueInfo = {}

@@ -9,7 +9,7 @@ import type { CollectionName } from './records'
 export const writtenAtKey = (name: CollectionName) => `catalogue/${name}/written-at`
 
 /** A stored time, or nothing when the value is not one. */
-export function parseTime(stored: unknown): number | undefined {
+function parseTime(stored: unknown): number | undefined {
   const time = Number(stored)
   return typeof stored === 'string' && Number.isFinite(time) && time > 0 ? time : undefined
 }
