@@ -25,6 +25,9 @@ import { startNativeShell } from './app/native-shell'
 startNativeShell()
 
 async function start(): Promise<void> {
+  // The entry's evaluation is one long task of its own already; the route
+  // table is built in the next, while the database opens.
+  await nextTask()
   const router = createAppRouter()
   router.beforeEach(disclaimerGate)
   installBackButton(router)
@@ -43,6 +46,10 @@ async function start(): Promise<void> {
   // What the app needs offline is fetched from the first start on, whichever screen is shown.
   downloadCatalogueOnceAccepted(router)
   keepLaterPartComing()
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve))
 }
 
 // A first navigation that fails stops the program before its root is shown; a

@@ -25,8 +25,8 @@ async function showDisclaimer(address: string) {
   await router.push('/app/home')
   await router.push(address)
   const wrapper = mount(AppDisclaimer, { global: { plugins: [IonicVue, router] }, attachTo: document.body })
-  // The text is drawn a frame after the title.
-  await vi.waitFor(() => expect(wrapper.find('ion-list').exists()).toBe(true))
+  // The text is drawn a frame after the title, and what follows it a frame after that.
+  await vi.waitFor(() => expect(wrapper.find('.about__version').exists()).toBe(true))
   // Settles once the store has answered every read the screen made: the flag's and the catalogue date's.
   await Promise.allSettled(vi.mocked(readAppStore).mock.results.map((result) => result.value as Promise<unknown>))
   await flushPromises()
