@@ -13,7 +13,7 @@ function pieces(count: number): Ref<boolean>[] {
       return () => h('div')
     },
   })
-  mount(defineComponent({ render: () => Array.from({ length: count }, () => h(Piece)) }))
+  mount(() => Array.from({ length: count }, () => h(Piece)))
   return drawn
 }
 
@@ -39,11 +39,11 @@ describe('pieces drawn after the first frame', () => {
     const [first] = pieces(1)
     frame()
     frame()
-    expect(first!.value).toBe(true)
+    expect(first.value).toBe(true)
     const [later] = pieces(1)
     frame()
-    expect(later!.value).toBe(false)
+    expect(later.value).toBe(false)
     frame()
-    expect(later!.value).toBe(true)
+    expect(later.value).toBe(true)
   })
 })
