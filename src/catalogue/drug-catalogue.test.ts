@@ -21,6 +21,15 @@ const goodDrugs = { oxytocin: { name: 'Oxytocin' }, ampicillin: { name: 'Ampicil
 const storedCopy = JSON.stringify([{ name: 'Stored', $id: 'stored' }])
 let fetchMock: Mock<(url: string) => Promise<Response>>
 
+/** Catches the test's warnings; the answer gives their lines so far. */
+function catchWarnings(): () => string[] {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  return () => warn.mock.calls.map(([line]) => String(line))
+}
+
+/** The line a download that was not used leaves, for `collection` and a reason matching `reason`. */
+const notUsed = (collection: string, reason = '.+'): unknown => expect.stringMatching(new RegExp(`^The ${collection} download was not used \\(${reason}\\); any copy on this phone stays$`))
+
 function replyWith(...replies: Reply[]): void {
   for (const reply of replies) fetchMock.mockImplementationOnce(reply)
 }
@@ -78,20 +87,24 @@ describe('loading a collection', () => {
     expect((await getDrugs())![0].name).toBe('Oxytocin')
   })
 
-  it.each(Object.entries(faults))('falls back to the stored copy on %s, leaving it as it was', async (_, fault) => {
+  it.each(Object.entries(faults))('falls back to the stored copy on %s, leaving it as it was, and logs one line', async (_, fault) => {
+    const warnings = catchWarnings()
     await writeAppStore('drugs', storedCopy)
     replyWith(fault)
     expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
     expect(await readAppStore('drugs')).toBe(storedCopy)
+    expect(warnings()).toEqual([notUsed('drugs')])
   })
 
   it('asks the network again after a failure, and refreshes the copy once it answers', async () => {
+    const warnings = catchWarnings()
     await writeAppStore('drugs', storedCopy)
     replyWith(faults['no connection'], json(goodDrugs))
     await getDrugs()
     expect((await getDrugs())!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
     expect(fetchMock).toHaveBeenCalledTimes(2)
     expect(String(await readAppStore('drugs'))).toContain('oxytocin')
+    expect(warnings()).toEqual([notUsed('drugs', 'Failed to fetch')])
   })
 
   it('serves a download that cannot be written for the rest of the run, and says it was not kept', async () => {
@@ -113,15 +126,19 @@ describe('loading a collection', () => {
   })
 
   it('returns nothing when neither the network nor a copy can be had', async () => {
+    const warnings = catchWarnings()
     replyWith(faults['no connection'])
     expect(await getClasses()).toBeUndefined()
+    expect(warnings()).toEqual([notUsed('classes', 'Failed to fetch')])
   })
 
   it('fails when the stored copy does not parse, and keeps it', async () => {
+    const warnings = catchWarnings()
     await writeAppStore('drugs', '[{"broken"')
     replyWith(faults['no connection'])
     await expect(getDrugs()).rejects.toThrow(SyntaxError)
     expect(await readAppStore('drugs')).toBe('[{"broken"')
+    expect(warnings()).toEqual([notUsed('drugs', 'Failed to fetch')])
   })
 })
 
@@ -223,6 +240,7 @@ describe('the download time limit', () => {
   })
 
   it('changes nothing when the late download fails, and asks the network again next time', async () => {
+    const warnings = catchWarnings()
     await writeAppStore('drugs', storedCopy)
     const late = slowReply()
     replyWith(late.reply)
@@ -233,9 +251,11 @@ describe('the download time limit', () => {
     replyWith(json(goodDrugs))
     expect((await getDrugs())!.map((drug) => drug.$id)).toEqual(['oxytocin', 'ampicillin'])
     expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(warnings()).toEqual([notUsed('drugs', 'Failed to fetch')])
   })
 
   it('leaves the stored copy alone when the late reply is bad', async () => {
+    const warnings = catchWarnings()
     await writeAppStore('drugs', storedCopy)
     const late = slowReply()
     replyWith(late.reply)
@@ -245,6 +265,7 @@ describe('the download time limit', () => {
     expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
     expect(await readAppStore('drugs')).toBe(storedCopy)
     expect(await readAppStore(writtenAtKey('drugs'))).toBeUndefined()
+    expect(warnings()).toEqual([notUsed('drugs', 'catalogue member "error" is not a record')])
   })
 
   it.each([
