@@ -1,6 +1,7 @@
 // The emergency cards: shipped files under /assets/emergency/, read and checked
 // here so that the screen only ever sees whole, typed cards.
 import { findCardEntry } from './card-list'
+import { parseCalculators, type CardCalculators } from './calculators/calculator-data'
 
 interface WeightDose {
   weight: string
@@ -41,6 +42,7 @@ export interface EmergencyCard {
   title: string
   firstLine: string
   steps: CardStep[]
+  calculators: CardCalculators
 }
 
 const cardFolder = '/assets/emergency/'
@@ -95,12 +97,12 @@ function parseStep(value: unknown): CardStep | undefined {
 /** The card a file holds, or nothing when any part of it is missing or malformed. */
 export function parseCard(value: unknown): EmergencyCard | undefined {
   if (typeof value !== 'object' || value === null) return undefined
-  const { id, title, firstLine, steps } = value as Fields
+  const { id, title, firstLine, steps, calculators } = value as Fields
   if (!isText(id) || !isText(title) || !isText(firstLine) || !Array.isArray(steps) || steps.length === 0) return undefined
   const parsed = steps.map(parseStep)
   if (!parsed.every((step) => step !== undefined)) return undefined
   if (new Set(parsed.map((step) => step.id)).size !== parsed.length) return undefined
-  return { id, title, firstLine, steps: parsed }
+  return { id, title, firstLine, steps: parsed, calculators: parseCalculators(calculators, parsed.map((step) => step.id), id) }
 }
 
 /**
