@@ -5,6 +5,7 @@
 // unless she has gone elsewhere meanwhile.
 import { shallowRef } from 'vue'
 import type { Router } from 'vue-router'
+import { onResetForTests } from '../reset-for-tests'
 
 export class ScreenNotDownloaded extends Error {}
 
@@ -18,6 +19,7 @@ export function lazyScreen<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** The path of the screen she tapped whose code could not be fetched, until she is elsewhere. */
 export const waitingScreen = shallowRef<string>()
+onResetForTests(() => (waitingScreen.value = undefined))
 
 export function openWaitingScreenOnceOnline(router: Router): void {
   router.onError((error, to) => {

@@ -1,5 +1,6 @@
 // The emergency cards: shipped files under /assets/emergency/, read and checked
 // here so that the screen only ever sees whole, typed cards.
+import { onResetForTests } from '../reset-for-tests'
 import { cardList, findCardEntry } from './card-list'
 
 interface WeightDose {
@@ -106,6 +107,7 @@ export function parseCard(value: unknown): EmergencyCard | undefined {
 // Cards read once in this run, so that a card opens with no signal once it has
 // been read, before the offline worker holds the whole app.
 const cardsAtHand = new Map<string, EmergencyCard>()
+onResetForTests(() => cardsAtHand.clear())
 
 /**
  * Reads one shipped card. Only ids of the card list are fetched, so a route
