@@ -18,7 +18,15 @@ export interface MagnesiumData {
   bagStrength: Range
   loading: { step: string; grams: number; fastestMinutes: number; slowestMinutes: number }
   maintenance: { step: string; gramsPerHour: number }
-  intramuscular: { step: string; gramsPerInjection: number; solutionPercent: number; firstInjections: number; everyHours: number }
+  intramuscular: {
+    step: string
+    gramsPerInjection: number
+    solutionPercent: number
+    firstInjections: number
+    everyHours: number
+    /** What the card draws up with it in the same syringe. */
+    sameSyringe?: string
+  }
   pumpRateStep: number
   pumpVolumeStep: number
   syringeStep: number
@@ -94,7 +102,14 @@ const magnesium = shape({
   bagStrength: range,
   loading: shape({ step: text, grams: positive, fastestMinutes: positive, slowestMinutes: positive }),
   maintenance: shape({ step: text, gramsPerHour: positive }),
-  intramuscular: shape({ step: text, gramsPerInjection: positive, solutionPercent: positive, firstInjections: positive, everyHours: positive }),
+  intramuscular: shape({
+    step: text,
+    gramsPerInjection: positive,
+    solutionPercent: positive,
+    firstInjections: positive,
+    everyHours: positive,
+    sameSyringe: optional(text),
+  }),
   pumpRateStep: positive,
   pumpVolumeStep: positive,
   syringeStep: positive,

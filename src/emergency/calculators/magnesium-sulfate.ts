@@ -41,12 +41,12 @@ function loadingAnswer(data: MagnesiumData, minutes: number, gramsPerMl: number,
 }
 
 function intramuscularAnswers(data: MagnesiumData): Answer[] {
-  const { step, gramsPerInjection, solutionPercent, firstInjections, everyHours } = data.intramuscular
+  const { step, gramsPerInjection, solutionPercent, firstInjections, everyHours, sameSyringe } = data.intramuscular
   const gramsPerMl = solutionPercent / 100
   const volume = roundTo(gramsPerInjection / gramsPerMl, data.syringeStep)
   const working = [`${withUnit(solutionPercent, '%')} = ${n(gramsPerMl)} g/mL`, `${n(gramsPerInjection)} g ÷ ${n(gramsPerMl)} g/mL = ${n(volume)} mL`]
   const rounding = `Rounded to ${n(data.syringeStep)} mL, as drawn in a syringe marked in ${n(data.syringeStep)} mL.`
-  const solution = withUnit(solutionPercent, '%')
+  const solution = `${withUnit(solutionPercent, '%')}${sameSyringe ? ` with ${sameSyringe} in the same syringe,` : ''}`
   const firstGrams = gramsPerInjection * firstInjections
   return [
     {
