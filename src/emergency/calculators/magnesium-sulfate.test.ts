@@ -48,10 +48,10 @@ describe('the magnesium sulfate calculator', () => {
     const { answers, missing, refused } = calculateMagnesium(data, { grams: { text: '40' } })
     expect([missing, refused]).toEqual([['Volume of the bag'], []])
     expect(answers.map(({ id, result }) => [id, result])).toEqual([
-      ['im-first', '10 mL of 50\u00a0% with 1 mL of 2\u00a0% lidocaine in the same syringe, deep IM into each buttock, 2 injections'],
-      ['im-repeat', '10 mL of 50\u00a0% with 1 mL of 2\u00a0% lidocaine in the same syringe, deep IM'],
+      ['im-first', '10 mL of 50\u00a0% with 1 mL of 2 % lidocaine in the same syringe, deep IM into each buttock, 2 injections'],
+      ['im-repeat', '10 mL of 50\u00a0% with 1 mL of 2 % lidocaine in the same syringe, deep IM'],
     ])
-    expect(answers[0].log).toEqual({ step: 'magnesium-im', amount: '10 g', detail: '10 mL of 50\u00a0% with 1 mL of 2\u00a0% lidocaine in the same syringe, deep IM into each buttock' })
+    expect(answers[0].log).toEqual({ step: 'magnesium-im', amount: '10 g', detail: '10 mL of 50\u00a0% with 1 mL of 2 % lidocaine in the same syringe, deep IM into each buttock' })
   })
 
   it.each([
@@ -110,11 +110,15 @@ describe('the magnesium sulfate calculator', () => {
 
   it('works from the figures the card\'s steps state', () => {
     const dose = (id: string) => card.steps.find((step) => step.id === id && step.kind === 'drug')
-    const text = (id: string) => { const step = dose(id); return step?.kind === 'drug' ? step.dose : '' }
+    // A per cent sign is kept on its figure's line or not: either reads the same.
+    const text = (id: string) => {
+      const step = dose(id)
+      return step?.kind === 'drug' ? step.dose.replace(/\u00a0/g, ' ') : ''
+    }
     expect(text(data.loading.step)).toContain(`${data.loading.grams} g IV over ${data.loading.fastestMinutes} to ${data.loading.slowestMinutes} minutes`)
     expect(text(data.maintenance.step)).toContain(`${data.maintenance.gramsPerHour} g per hour`)
     const { gramsPerInjection, solutionPercent, everyHours, sameSyringe } = data.intramuscular
-    expect(text(data.intramuscular.step)).toContain(`${gramsPerInjection} g (10 mL of ${solutionPercent}\u00a0%) with ${sameSyringe} in the same syringe, deep IM into each buttock`)
+    expect(text(data.intramuscular.step)).toContain(`${gramsPerInjection} g (10 mL of ${solutionPercent} %) with ${sameSyringe} in the same syringe, deep IM into each buttock`)
     expect(text(data.intramuscular.step)).toContain(`every ${everyHours} hours`)
   })
 })
