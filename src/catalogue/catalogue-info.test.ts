@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
+import { openAppStore, writeAppStore } from '../storage/app-store'
 import { catalogueDateLine, reviewedLine } from './catalogue-dates'
-import { catalogueInfoKey, forgetCatalogueInfoForTests, noteCollectionDownloaded, readCatalogueInfo } from './catalogue-info'
+import { catalogueInfoKey, noteCollectionDownloaded, readCatalogueInfo } from './catalogue-info'
 
 const info = { edition: '2027.1', publishedAt: '2027-03-12T09:30:00.000Z' }
 let fetchMock: Mock<(url: string) => Promise<Response>>
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  forgetCatalogueInfoForTests()
   fetchMock = vi.fn(() => Promise.resolve(new Response(JSON.stringify(info))))
   vi.stubGlobal('fetch', fetchMock)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

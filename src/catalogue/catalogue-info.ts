@@ -6,6 +6,7 @@
 import { readAppStore, writeAppStore } from '../storage/app-store'
 import { catalogueBaseUrl } from '../settings'
 import type { CollectionName } from './records'
+import { onResetForTests } from '../reset-for-tests'
 
 export interface CatalogueInfo {
   /** The time of publishing, as the publisher writes it: "2027-03-12T09:30:00.000Z". */
@@ -58,8 +59,7 @@ export async function readCatalogueInfo(): Promise<CatalogueInfo | undefined> {
   }
 }
 
-/** For tests: start a new run. */
-export function forgetCatalogueInfoForTests(): void {
+onResetForTests(() => {
   downloadedThisRun.clear()
   asked = false
-}
+})

@@ -4,6 +4,7 @@
 // home screen reads it without the catalogue service.
 import { readAppStore, writeAppStoreValuesIf, type StoredValue } from '../storage/app-store'
 import type { CollectionName } from './records'
+import { onResetForTests } from '../reset-for-tests'
 
 /** The app-store key of the time the collection's copy was last written: milliseconds since 1970, as JSON text. */
 export const writtenAtKey = (name: CollectionName) => `catalogue/${name}/written-at`
@@ -49,7 +50,6 @@ export async function readDownloadState(): Promise<DownloadState> {
   return { downloadedAt, isUnkept: isDrugsCopyUnkept }
 }
 
-/** For tests: a new run. */
-export function forgetDownloadStateForTests(): void {
+onResetForTests(() => {
   isDrugsCopyUnkept = false
-}
+})

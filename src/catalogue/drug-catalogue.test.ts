@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore, writeAppStoreValues } from '../storage/app-store'
+import { openAppStore, readAppStore, writeAppStore, writeAppStoreValues } from '../storage/app-store'
 import { readDownloadState, writtenAtKey } from './download-time'
-import { forgetFetchesForTests, getClasses, getDrug, getDrugs, onCatalogueRefreshed } from './drug-catalogue'
+import { getClasses, getDrug, getDrugs, limitDownloadTimeForTests, onCatalogueRefreshed } from './drug-catalogue'
 import { drugsStampKey } from './stored-drugs'
 
 type Reply = () => Promise<Response>
@@ -27,8 +27,6 @@ function replyWith(...replies: Reply[]): void {
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  forgetFetchesForTests()
   fetchMock = vi.fn(() => Promise.reject(new Error('unexpected request')))
   vi.stubGlobal('fetch', fetchMock)
   await openAppStore()
@@ -208,7 +206,7 @@ describe('the drugs kept on this phone', () => {
 })
 
 describe('the download time limit', () => {
-  beforeEach(() => forgetFetchesForTests(20))
+  beforeEach(() => limitDownloadTimeForTests(20))
   afterEach(() => vi.useRealTimers())
 
   it('hands out the stored copy at the limit; the late reply refreshes it and counts as this run\'s fetch', async () => {
@@ -330,7 +328,7 @@ describe('downloads that overlap', () => {
   describe('past the time limit, over a stored copy', () => {
     let late: ReturnType<typeof slowReply>
     beforeEach(async () => {
-      forgetFetchesForTests(20)
+      limitDownloadTimeForTests(20)
       await writeAppStore('drugs', storedCopy)
       late = slowReply()
       replyWith(late.reply)

@@ -11,12 +11,13 @@
 import { hasAppStoreKey, readAppStore } from '../storage/app-store'
 import { catalogueBaseUrl, catalogueDownloadTimeLimitMs } from '../settings'
 import { noteCollectionDownloaded } from './catalogue-info'
-import { forgetDownloadStateForTests, noteDrugsCopyUnkept, writeCopyUnlessNewer } from './download-time'
+import { noteDrugsCopyUnkept, writeCopyUnlessNewer } from './download-time'
 import { toListFields, type ListDrug } from './list-fields'
 import { drugShapeFault, tagShapeFault } from './record-shape'
 import type { CollectionName, Drug, Tag } from './records'
 import { recordsOfReply } from './reply-check'
 import { readStoredDrug, readStoredDrugList, writeStoredDrugs } from './stored-drugs'
+import { onResetForTests } from '../reset-for-tests'
 
 /** How a collection is checked, kept and handed out. */
 interface Keeping<Record, Handed> {
@@ -187,14 +188,17 @@ export function onCatalogueRefreshed(listener: () => void): () => void {
   return () => refreshListeners.delete(listener)
 }
 
-/** For tests: start a new run, with the given download time limit. */
-export function forgetFetchesForTests(timeLimitMs = catalogueDownloadTimeLimitMs): void {
+/** For tests: a shorter time limit on downloads, until the next reset. */
+export function limitDownloadTimeForTests(timeLimitMs: number): void {
+  downloadTimeLimitMs = timeLimitMs
+}
+
+onResetForTests(() => {
   fetchedThisRun.clear()
   askedThisRun.clear()
   downloadsUnderWay.clear()
   unkeptCopies.clear()
   handedStoredCopy.clear()
   refreshListeners.clear()
-  forgetDownloadStateForTests()
-  downloadTimeLimitMs = timeLimitMs
-}
+  downloadTimeLimitMs = catalogueDownloadTimeLimitMs
+})

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import type { Emergency } from '../emergency/emergency-log'
 import { askToConfirm } from '../shared/ask-to-confirm'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
-import { resetSharedValuesForTests } from '../storage/shared-value'
+import { resetForTests } from '../reset-for-tests'
+import { openAppStore, readAppStore, writeAppStore } from '../storage/app-store'
 import { importFileText } from './import-flow'
 import { exportFormat } from './personal-data'
 
@@ -24,8 +24,6 @@ let asked: string[]
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  resetSharedValuesForTests()
   await openAppStore()
   await writeAppStore('drugs', JSON.stringify(['oxytocin', 'carboprost', longId, '__proto__'].map(($id) => ({ $id, name: $id }))))
   answers = {}
@@ -204,7 +202,7 @@ describe('an import file', () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')))
     // A phone that has never had the catalogue.
     globalThis.indexedDB = new IDBFactory()
-    resetAppStoreForTests()
+    resetForTests()
     await openAppStore()
     const said = await importFileText(file({ favourites: ['oxytocin'], notes: { oxytocin: [note(at(9, 9))] } }))
     expect(said.text).toBe('Added 1 note on 1 drug. The favourites were not added, as the catalogue is not on this phone yet: import the file again once it is.')

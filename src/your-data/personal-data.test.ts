@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, readAppStoreKeys, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
-import { resetSharedValuesForTests } from '../storage/shared-value'
+import { openAppStore, readAppStore, readAppStoreKeys, writeAppStore } from '../storage/app-store'
+import { resetForTests } from '../reset-for-tests'
 import { nothingSkipped, parseImport, type ParsedImport } from './import-file'
 import { exportFormat, exportText, mergeNotes } from './personal-data'
 import { gatherPersonalData, importPersonalData, type ImportContext } from './personal-store'
@@ -33,15 +33,12 @@ describe('mergeNotes', () => {
 describe('an export taken to another phone', () => {
   beforeEach(async () => {
     globalThis.indexedDB = new IDBFactory()
-    resetAppStoreForTests()
-    resetSharedValuesForTests()
     await openAppStore()
   })
 
   async function newPhone(): Promise<void> {
     globalThis.indexedDB = new IDBFactory()
-    resetAppStoreForTests()
-    resetSharedValuesForTests()
+    resetForTests()
     await openAppStore()
   }
 
