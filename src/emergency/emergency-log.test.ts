@@ -12,7 +12,6 @@ import {
   removeDose,
   startEmergency,
   withDose,
-  withImported,
   type DoseRequest,
   type Emergency,
 } from './emergency-log'
@@ -208,23 +207,6 @@ describe('reading a stored log', () => {
   it('keeps members a newer version wrote, so writing the log back loses nothing', () => {
     const log = [{ card: 'pph', startedAt: 1, site: 'ward 4', doses: [{ ...dose('oxytocin', 2), batch: 'B12' }] }]
     expect(parseLog(log)).toEqual(log)
-  })
-})
-
-describe('emergencies added from an import', () => {
-  const ended = (card: string, startedAt: number): Emergency => ({ card, startedAt, endedAt: startedAt + 600_000, doses: [] })
-
-  it('adds new ones in order, not one already kept, and keeps the last ten', () => {
-    const log = [ended('pph', at(12, 0)), ended('pph', at(10, 0))]
-    expect(withImported(log, [ended('pph', at(12, 0)), ended('newborn', at(11, 0))]).map((emergency) => emergency.startedAt)).toEqual([at(12, 0), at(11, 0), at(10, 0)])
-    const many = Array.from({ length: 12 }, (_, hour) => ended('eclampsia', at(hour, 5)))
-    expect(withImported(log, many)).toHaveLength(10)
-  })
-
-  it('leaves one emergency of a card running: an older running one is kept as ended at its last dose', () => {
-    const here: Emergency = { card: 'pph', startedAt: at(14, 0), doses: [] }
-    const there: Emergency = { card: 'pph', startedAt: at(9, 0), doses: [dose('oxytocin', at(9, 5))] }
-    expect(withImported([here], [there])).toEqual([here, { ...there, endedAt: at(9, 5) }])
   })
 })
 
