@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
+import { openAppStore, writeAppStore } from '../storage/app-store'
 import { catalogueDateLine, reviewedLine } from './catalogue-dates'
 import { catalogueInfoKey, fetchCatalogueInfo, isPublishedLater, readCatalogueInfo } from './catalogue-info'
 
@@ -9,7 +9,6 @@ let fetchMock: Mock<(url: string) => Promise<Response>>
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
   fetchMock = vi.fn(() => Promise.resolve(new Response(JSON.stringify(info))))
   vi.stubGlobal('fetch', fetchMock)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

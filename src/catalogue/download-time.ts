@@ -5,6 +5,7 @@
 // without the catalogue service. The phone's clock says only how long ago:
 // which copy is newer is the database's word (catalogue-info.ts).
 import { readAppStore } from '../storage/app-store'
+import { onResetForTests } from '../reset-for-tests'
 
 /** The app-store key of the time the copy was last found current: milliseconds since 1970, as JSON text. */
 export const checkedAtKey = 'catalogue/drugs/written-at'
@@ -42,7 +43,6 @@ export async function readDownloadState(): Promise<DownloadState> {
   return { checkedAt, isUnkept: isDrugsCopyUnkept }
 }
 
-/** For tests: a new run. */
-export function forgetDownloadStateForTests(): void {
+onResetForTests(() => {
   isDrugsCopyUnkept = false
-}
+})

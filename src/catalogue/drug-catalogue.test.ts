@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore, writeAppStoreValues } from '../storage/app-store'
+import { openAppStore, readAppStore, writeAppStore, writeAppStoreValues } from '../storage/app-store'
+import { resetForTests } from '../reset-for-tests'
 import { catalogueInfoKey, readCatalogueInfo } from './catalogue-info'
 import { checkedAtKey, readDownloadState } from './download-time'
-import { forgetFetchesForTests, getClasses, getDrug, getDrugs, getIndications, isCatalogueCheckedThisRun, onCatalogueRefreshed } from './drug-catalogue'
+import { getClasses, getDrug, getDrugs, getIndications, isCatalogueCheckedThisRun, limitDownloadTimeForTests, onCatalogueRefreshed } from './drug-catalogue'
 import { drugsStampKey } from './stored-drugs'
 
 type Reply = () => Promise<Response>
@@ -61,8 +62,6 @@ function replyOnce(name: Name, ...replies: Reply[]): void {
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  forgetFetchesForTests()
   database = { catalogueInfo: null, drugs: goodDrugs, classes: first.classes, indications: first.indications }
   onceReplies.clear()
   afterReply.clear()
@@ -83,8 +82,10 @@ afterEach(() => {
 })
 
 /** A new run of the app, with the store as the last one left it. */
-function newRun(timeLimitMs?: number): void {
-  forgetFetchesForTests(timeLimitMs)
+async function newRun(timeLimitMs?: number): Promise<void> {
+  resetForTests()
+  await openAppStore()
+  if (timeLimitMs !== undefined) limitDownloadTimeForTests(timeLimitMs)
   fetchMock.mockClear()
 }
 
@@ -120,7 +121,7 @@ const storedOf = (published: Edition) => ({
 async function phoneHolding(published: Edition): Promise<void> {
   database = published
   expect(await shown()).toEqual(shownOf(published))
-  newRun()
+  await newRun()
 }
 
 describe('one edition at a time', () => {
@@ -246,7 +247,7 @@ describe('one edition at a time', () => {
     if (log) expect(logged()).toHaveLength(1)
     expect(isCatalogueCheckedThisRun()).toBe(!log?.source.includes('not used'))
 
-    newRun()
+    await newRun()
     goOffline()
     expect(await shown()).toEqual(offline)
   })
@@ -461,7 +462,7 @@ function slowReply(): { reply: Reply; answer: (body: unknown) => void; fail: () 
 
 describe('the download time limit', () => {
   beforeEach(() => {
-    forgetFetchesForTests(20)
+    limitDownloadTimeForTests(20)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   })
   afterEach(() => vi.useRealTimers())
@@ -597,7 +598,7 @@ describe('downloads that overlap', () => {
     let late: ReturnType<typeof slowReply>
     beforeEach(async () => {
       await phoneHolding(first)
-      newRun(20)
+      await newRun(20)
       database = second
       late = slowReply()
       replyOnce('drugs', late.reply)

@@ -10,10 +10,11 @@
 import { hasAppStoreKey, readAppStore } from '../storage/app-store'
 import { catalogueDownloadTimeLimitMs } from '../settings'
 import { downloadCatalogue, type Catalogue, type CatalogueDownload } from './catalogue-download'
-import { forgetDownloadStateForTests, noteDrugsCopyUnkept } from './download-time'
+import { noteDrugsCopyUnkept } from './download-time'
 import { toListFields, type ListDrug } from './list-fields'
 import type { CollectionName, Drug, Tag } from './records'
 import { readStoredDrug, readStoredDrugList } from './stored-drugs'
+import { onResetForTests } from '../reset-for-tests'
 
 /** How a collection is read from the store and handed out. */
 interface Keeping<Handed> {
@@ -194,8 +195,12 @@ export function onCatalogueRefreshed(listener: () => void): () => void {
   return () => refreshListeners.delete(listener)
 }
 
-/** For tests: start a new run, with the given download time limit. */
-export function forgetFetchesForTests(timeLimitMs = catalogueDownloadTimeLimitMs): void {
+/** For tests: a shorter time limit on downloads, until the next reset. */
+export function limitDownloadTimeForTests(timeLimitMs: number): void {
+  downloadTimeLimitMs = timeLimitMs
+}
+
+onResetForTests(() => {
   fetchedThisRun.clear()
   isAskedThisRun = false
   downloadUnderWay = undefined
@@ -204,6 +209,5 @@ export function forgetFetchesForTests(timeLimitMs = catalogueDownloadTimeLimitMs
   downloadAfterUnreadable = undefined
   handedStoredCopy.clear()
   refreshListeners.clear()
-  forgetDownloadStateForTests()
-  downloadTimeLimitMs = timeLimitMs
-}
+  downloadTimeLimitMs = catalogueDownloadTimeLimitMs
+})

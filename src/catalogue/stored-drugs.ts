@@ -6,7 +6,8 @@
 // a key of its own. A derived entry is used only while it carries the stamp the
 // stored copy carries now, whoever wrote the copy; otherwise the copy is read
 // and the derived form built again.
-import { readAppStore, readAppStoreValues, writeAppStoreValues } from '../storage/app-store'
+import { readAppStore, readAppStoreValues, writerForCurrentStore } from '../storage/app-store'
+import { onResetForTests } from '../reset-for-tests'
 import { toListFields, type ListDrug } from './list-fields'
 import type { Drug } from './records'
 
@@ -31,6 +32,11 @@ interface DerivedRecord {
  * than building it twice; `startNow` hurries a build paced by the page's idle time.
  */
 let building: { stamp: string; done: Promise<void>; startNow: () => void } | undefined
+
+// A build under way belongs to the old run's store, which it no longer writes.
+onResetForTests(() => {
+  building = undefined
+})
 
 function parsed<T>(value: unknown): T | undefined {
   if (typeof value !== 'string') return undefined
@@ -66,7 +72,8 @@ function inWrites(entries: [string, string][]): [string, string][][] {
  * Writes the derived form of `drugs`, the list first, as every list screen
  * reads it; `beforeEachWrite` paces the writes. `texts` holds each drug's JSON
  * text when the caller has it: at 10,000 drugs a text of all monographs takes
- * seconds to make.
+ * seconds to make. The writes go to the store open when the build began, and
+ * end when that store is replaced: the derived form is of that store's copy.
  */
 async function writeDerived(
   stamp: string,
@@ -74,6 +81,7 @@ async function writeDerived(
   beforeEachWrite: () => Promise<void>,
   texts = drugs.map((drug) => JSON.stringify(drug)),
 ): Promise<void> {
+  const writeToOwnStore = writerForCurrentStore()
   const seen = new Set<string>()
   const records: [string, string][] = []
   const stampText = JSON.stringify(stamp)
@@ -87,7 +95,7 @@ async function writeDerived(
   const list = JSON.stringify({ stamp, drugs: drugs.map(toListFields) } satisfies DerivedList)
   for (const write of inWrites([[listKey, list], ...records])) {
     await beforeEachWrite()
-    await writeAppStoreValues(write)
+    if (!(await writeToOwnStore(write))) return
   }
 }
 

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
-import { resetSharedValuesForTests, UnreadableValueError } from '../storage/shared-value'
+import { openAppStore, readAppStore, writeAppStore } from '../storage/app-store'
+import { UnreadableValueError } from '../storage/shared-value'
 import {
   emergencyLogKey,
   endEmergency,
@@ -28,8 +28,6 @@ async function stored(): Promise<unknown> {
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  resetSharedValuesForTests()
   await openAppStore()
 })
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
-import { forgetDownloadStateForTests, noteDrugsCopyUnkept, checkedAtKey } from '../catalogue/download-time'
+import { openAppStore, readAppStore, writeAppStore } from '../storage/app-store'
+import { noteDrugsCopyUnkept, checkedAtKey } from '../catalogue/download-time'
 import CatalogueAge from './CatalogueAge.vue'
 
 const day = 24 * 60 * 60 * 1000
@@ -11,8 +11,6 @@ const threeDaysAgo = JSON.stringify(Date.now() - 3 * day - 60_000)
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  forgetDownloadStateForTests()
   await openAppStore()
 })
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, readAppStoreKeys, resetAppStoreForTests, writeAppStore } from '../storage/app-store'
-import { resetSharedValuesForTests } from '../storage/shared-value'
+import { openAppStore, readAppStore, readAppStoreKeys, writeAppStore } from '../storage/app-store'
 import { exportFormat, largestImportBytes, mergeNotes, parseImport, type PersonalData } from './personal-data'
 import { gatherPersonalData, importPersonalData } from './personal-store'
+import { resetForTests } from '../reset-for-tests'
 
 const note = (datetime: number, text = `note ${datetime}`, storage = '') => ({ datetime, note: text, storage })
 const emergency = { card: 'pph', startedAt: 1000, endedAt: 2000, doses: [{ step: 'oxytocin', label: 'Oxytocin, dose 1', givenAt: 1500 }] }
@@ -59,15 +59,12 @@ describe('parseImport', () => {
 describe('an export taken to another phone', () => {
   beforeEach(async () => {
     globalThis.indexedDB = new IDBFactory()
-    resetAppStoreForTests()
-    resetSharedValuesForTests()
     await openAppStore()
   })
 
   async function newPhone(): Promise<void> {
     globalThis.indexedDB = new IDBFactory()
-    resetAppStoreForTests()
-    resetSharedValuesForTests()
+    resetForTests()
     await openAppStore()
   }
 

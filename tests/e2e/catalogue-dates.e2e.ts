@@ -56,7 +56,7 @@ describe('the dates of the content', () => {
     await page.route(`${catalogueUrl}/catalogueInfo.json`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }))
     await openDrug(page, 'oxytocin')
     // Stored with the collections, naming no edition.
-    await expect.poll(async () => Object.keys(JSON.parse(String((await storedInfo(page)) ?? '{}')) as object)).toEqual(['stamp'])
+    await expect.poll(async () => Object.keys(JSON.parse(((await storedInfo(page)) as string | undefined) ?? '{}') as object)).toEqual(['stamp'])
     await page.locator('#tab-button-home').click()
     await visiblePage(page).locator('.legend').waitFor()
     expect(await visiblePage(page).locator('.catalogue-date').count()).toBe(0)

@@ -68,8 +68,8 @@ async function lastRows(page: Page): Promise<string[]> {
 
 /** What the phone holds: the stored edition, and whether the later drug and its class are in it. */
 async function stored(page: Page): Promise<{ edition: unknown; hasLaterDrug: boolean; hasLaterClass: boolean }> {
-  const info = JSON.parse(String((await storedValue(page, 'catalogueInfo')) ?? '{}')) as { edition?: unknown }
-  const ids = async (name: string) => (JSON.parse(String((await storedValue(page, name)) ?? '[]')) as { $id: string }[]).map((record) => record.$id)
+  const info = JSON.parse(((await storedValue(page, 'catalogueInfo')) as string | undefined) ?? '{}') as { edition?: unknown }
+  const ids = async (name: string) => (JSON.parse(((await storedValue(page, name)) as string | undefined) ?? '[]') as { $id: string }[]).map((record) => record.$id)
   return { edition: info.edition, hasLaterDrug: (await ids('drugs')).includes('zz-later'), hasLaterClass: (await ids('classes')).includes('zz-class') }
 }
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../../storage/app-store'
-import { forgetFetchesForTests, getDrugs } from '../../catalogue/drug-catalogue'
+import { openAppStore, readAppStore, writeAppStore } from '../../storage/app-store'
+import { getDrugs } from '../../catalogue/drug-catalogue'
 import DrugDetails from './DrugDetails.vue'
 
 const catalogue: Record<string, unknown> = {
@@ -69,8 +69,6 @@ let fetchMock: Mock<(url: string) => Promise<Response>>
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  forgetFetchesForTests()
   fetchMock = vi.fn((url: string) => {
     const name = /\/(\w+)\.json$/.exec(url)?.[1] ?? ''
     return Promise.resolve(new Response(JSON.stringify(catalogue[name] ?? null)))
