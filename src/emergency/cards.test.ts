@@ -40,6 +40,8 @@ const doNotUse: [string, RegExp][] = [
   ['@', /@/],
   ['a trailing zero', /\d\.\d*0(?!\d)/],
   ['a bare decimal point', /(^|[^\d])\.\d/],
+  ['a fraction for a frequency or a duration', /\b\d+\/(7|12|52)\b/],
+  ['Roman numerals', /\bii+\b/],
 ]
 
 describe('the shipped emergency cards', () => {

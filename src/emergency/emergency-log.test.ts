@@ -11,7 +11,6 @@ import {
   removeLastDose,
   startEmergency,
   withDose,
-  withImported,
   type Emergency,
 } from './emergency-log'
 import { logText } from './log-text'
@@ -155,23 +154,6 @@ describe('the stored emergency log', () => {
     await expect(recordDose('pph', oxytocin, at(14, 35))).rejects.toBeInstanceOf(UnreadableValueError)
     expect(await readAppStore(emergencyLogKey)).toBe(value)
     expect(error).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('emergencies added from an import', () => {
-  const ended = (card: string, startedAt: number): Emergency => ({ card, startedAt, endedAt: startedAt + 600_000, doses: [] })
-
-  it('adds new ones in order, not one already kept, and keeps the last ten', () => {
-    const log = [ended('pph', at(12, 0)), ended('pph', at(10, 0))]
-    expect(withImported(log, [ended('pph', at(12, 0)), ended('newborn', at(11, 0))]).map((emergency) => emergency.startedAt)).toEqual([at(12, 0), at(11, 0), at(10, 0)])
-    const many = Array.from({ length: 12 }, (_, hour) => ended('eclampsia', at(hour, 5)))
-    expect(withImported(log, many)).toHaveLength(10)
-  })
-
-  it('leaves one emergency of a card running: an older running one is kept as ended at its last dose', () => {
-    const here: Emergency = { card: 'pph', startedAt: at(14, 0), doses: [] }
-    const there: Emergency = { card: 'pph', startedAt: at(9, 0), doses: [dose('oxytocin', at(9, 5))] }
-    expect(withImported([here], [there])).toEqual([here, { ...there, endedAt: at(9, 5) }])
   })
 })
 

@@ -82,7 +82,7 @@ export function runningEmergency(log: readonly Emergency[], card: string): Emerg
 }
 
 /** Drops the oldest ended emergencies beyond the kept number; a running one is never dropped. */
-function keepLast(log: Emergency[]): Emergency[] {
+export function keepLast(log: Emergency[]): Emergency[] {
   let room = keptEmergencies - log.filter((emergency) => emergency.endedAt === undefined).length
   return log.filter((emergency) => emergency.endedAt === undefined || room-- > 0)
 }
@@ -154,31 +154,7 @@ export function endEmergency(card: string, at: number): Promise<Emergency[]> {
   return storedLog.update((log) => changeRunning(log ?? [], card, (emergency) => ({ ...emergency, endedAt: at })))
 }
 
-const sameEmergency = (a: Emergency, b: Emergency) => a.card === b.card && a.startedAt === b.startedAt
-
-/**
- * The log with the emergencies of an import added: one already kept (the same
- * card begun at the same moment) is not added twice, and the last ten are
- * kept, newest first. An imported one that still ran is kept as ended at its
- * last record when this phone runs one of that card: a card has one running.
- */
-export function withImported(log: readonly Emergency[], imported: readonly Emergency[]): Emergency[] {
-  const added = imported.filter((emergency) => !log.some((kept) => sameEmergency(kept, emergency)))
-  const merged: Emergency[] = []
-  for (const emergency of [...log, ...added].sort((a, b) => b.startedAt - a.startedAt)) {
-    const isSecondRunning = emergency.endedAt === undefined && runningEmergency(merged, emergency.card) !== undefined
-    merged.push(isSecondRunning ? { ...emergency, endedAt: Math.max(emergency.startedAt, ...emergency.doses.map((dose) => dose.givenAt)) } : emergency)
-  }
-  return keepLast(merged)
-}
-
-/** Adds the emergencies of an import to the stored log; gives how many of them were new. */
-export async function addEmergencies(imported: readonly Emergency[]): Promise<number> {
-  let count = 0
-  await storedLog.update((log) => {
-    const kept = log ?? []
-    count = imported.filter((emergency) => !kept.some((other) => sameEmergency(other, emergency))).length
-    return count === 0 ? kept : withImported(kept, imported)
-  })
-  return count
+/** Changes the stored log as a whole, one change after the others (an import adds to it through this). */
+export function changeEmergencies(change: (log: Emergency[]) => Emergency[]): Promise<Emergency[]> {
+  return storedLog.update((log) => change(log ?? []))
 }

@@ -21,7 +21,7 @@ describe('the dates of the content', () => {
     const page = await newPage()
     await openDrug(page, 'oxytocin')
     const details = visiblePage(page)
-    expect(await details.locator('.details__drug-name + .details__reviewed').innerText()).toBe('Reviewed March 2027')
+    expect(await details.locator('.details__drug-name + .details__reviewed').innerText()).toBe('Reviewed January 2027')
     await openDrug(page, 'amoxicillin')
     expect(await visiblePage(page).locator('.details__reviewed').count()).toBe(0)
   })
@@ -33,21 +33,21 @@ describe('the dates of the content', () => {
       if (request.url().startsWith(catalogueUrl)) asked.push(new URL(request.url()).pathname)
     })
     await openDrug(page, 'oxytocin')
-    await expect.poll(() => storedInfo(page)).toContain('2027-03-12T09:30:00.000Z')
+    await expect.poll(() => storedInfo(page)).toContain('2027-01-04T13:40:00.000Z')
     expect(asked.at(-1)).toBe('/catalogueInfo.json')
 
     await page.locator('#tab-button-home').click()
-    expect(await visiblePage(page).locator('.catalogue-date').innerText()).toBe('Catalogue of 12 March 2027')
+    expect(await visiblePage(page).locator('.catalogue-date').innerText()).toBe('Catalogue of 4 January 2027')
 
     await openApp(page, '/app/disclaimer')
     const about = visiblePage(page)
     expect(await about.locator('.about__version').innerText()).toBe(`Pellavor version ${version}`)
-    expect(await about.locator('.catalogue-date').innerText()).toBe('Catalogue of 12 March 2027, edition 2027.1')
+    expect(await about.locator('.catalogue-date').innerText()).toBe('Catalogue of 4 January 2027, edition 2027.1')
 
     await openApp(page, '/app/feedback')
     const mail = visiblePage(page).locator('a.feedback__mail')
     await expect.poll(async () => decodeURIComponent((await mail.getAttribute('href')) ?? '')).toContain(
-      `Pellavor version ${version}\nCatalogue of 12 March 2027, edition 2027.1`,
+      `Pellavor version ${version}\nCatalogue of 4 January 2027, edition 2027.1`,
     )
   })
 
