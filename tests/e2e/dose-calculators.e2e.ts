@@ -28,8 +28,10 @@ describe('the dose calculators', () => {
     expect(await maintenance.locator('.calculator__working li').allInnerTexts()).toEqual(['Bag: 40 g in 1,000 mL = 0.04 g/mL (4\u00a0%)', '1 g/h ÷ 0.04 g/mL = 25 mL/h'])
     await maintenance.getByRole('button', { name: /^Log as given/ }).click()
     await maintenance.getByRole('status').getByText('Logged at 12:05').waitFor()
-    const log = JSON.parse(((await storedValue(page, 'emergencyLog')) as string | undefined) ?? '[]') as { doses: { step: string }[] }[]
-    expect(log[0].doses.map((dose) => dose.step)).toEqual(['magnesium-maintenance'])
+    const log = JSON.parse(((await storedValue(page, 'emergencyLog')) as string | undefined) ?? '[]') as { doses: Record<string, string>[] }[]
+    expect(log[0].doses.map(({ step, amount, detail }) => [step, amount, detail])).toEqual([['magnesium-maintenance', '1 g/h', '25 mL/h of 40 g in 1,000 mL']])
+    // The step shows the dose as given, with what the calculator worked out.
+    await visiblePage(page).getByText('1 g/h (25 mL/h of 40 g in 1,000 mL) given 12:05').waitFor()
   })
 
   it('give the pump chart\'s rates on its own page, and any other bag\'s', async () => {

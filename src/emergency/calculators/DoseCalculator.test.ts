@@ -62,8 +62,8 @@ describe('a dose calculator on a card', () => {
     const maintenance = calculator.findAll('.calculator__answer').find((answer) => answer.text().startsWith('Maintenance'))
     expect(maintenance?.find('.calculator__log').text()).toBe('Log as given: 1 g/h, 25 mL/h of 40 g in 1,000 mL')
     await maintenance?.find('.calculator__log').trigger('click')
-    const [[logged]] = calculator.emitted('log') as [[{ id: string; log: unknown }]]
-    expect(logged.log).toEqual({ step: 'magnesium-maintenance', amount: '1 g/h', detail: '25 mL/h of 40 g in 1,000 mL' })
+    const logged = calculator.emitted('log')?.[0]?.[0]
+    expect(logged?.log).toEqual({ step: 'magnesium-maintenance', amount: '1 g/h', detail: '25 mL/h of 40 g in 1,000 mL' })
     await calculator.setProps({ logged: new Map([['maintenance', 'Logged at 12:05']]) })
     expect(maintenance?.find('[role=status]').text()).toBe('Logged at 12:05')
     calculator.unmount()
