@@ -7,6 +7,8 @@ import { hostingPreview } from './scripts/hosting-preview.ts'
 import { licenceNotices } from './scripts/licence-notices.ts'
 import { resourcePages } from './scripts/resource-pages.ts'
 import { defaultCatalogueBaseUrl } from './src/settings-defaults.ts'
+import { inFetchOrder } from './src/offline/offline-parts.ts'
+import { chunkFiles } from './scripts/chunk-files.ts'
 
 /** The phone build has no server to send headers, so it carries the policy in the page. */
 function phonePolicy(catalogueBaseUrl: string): Plugin {
@@ -25,9 +27,12 @@ function phonePolicy(catalogueBaseUrl: string): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const catalogueBaseUrl = process.env.VITE_CATALOGUE_BASE_URL || env.VITE_CATALOGUE_BASE_URL || defaultCatalogueBaseUrl
+  // The worker fetches the emergency screen's files right after the page's start.
+  const emergencyScreen = chunkFiles('/src/emergency/AppEmergency.vue')
   return {
     plugins: [
       vue(),
+      emergencyScreen.plugin,
       resourcePages(),
       ...licenceNotices({ phone: mode === 'phone' }),
       hostingPreview({ catalogueBaseUrl }),
@@ -77,6 +82,7 @@ export default defineConfig(({ mode }) => {
           // Only Vite's hashed chunks may skip revisions; the shipped pages, pictures and
           // icons keep their names across versions and must be refreshed when they change.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
+          manifestTransforms: [(entries) => ({ manifest: inFetchOrder(entries, emergencyScreen.files), warnings: [] })],
         },
       }),
       ...(mode === 'phone' ? [phonePolicy(catalogueBaseUrl)] : []),

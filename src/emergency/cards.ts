@@ -1,6 +1,7 @@
 // The emergency cards: shipped files under /assets/emergency/, read and checked
 // here so that the screen only ever sees whole, typed cards.
-import { findCardEntry } from './card-list'
+import { onResetForTests } from '../reset-for-tests'
+import { cardList, findCardEntry } from './card-list'
 
 interface WeightDose {
   weight: string
@@ -103,19 +104,34 @@ export function parseCard(value: unknown): EmergencyCard | undefined {
   return { id, title, firstLine, steps: parsed }
 }
 
+// Cards read once in this run, so that a card opens with no signal once it has
+// been read, before the offline worker holds the whole app.
+const cardsAtHand = new Map<string, EmergencyCard>()
+onResetForTests(() => cardsAtHand.clear())
+
 /**
  * Reads one shipped card. Only ids of the card list are fetched, so a route
  * parameter never chooses what is requested.
  */
 export async function loadCard(id: string): Promise<EmergencyCard | undefined> {
   if (!findCardEntry(id)) return undefined
+  const kept = cardsAtHand.get(id)
+  if (kept) return structuredClone(kept)
   try {
     const response = await fetch(`${cardFolder}${id}.json`)
     const card = parseCard(await response.json())
-    if (card?.id === id) return card
+    if (card?.id === id) {
+      cardsAtHand.set(id, card)
+      return structuredClone(card)
+    }
     console.error(`The emergency card "${id}" is malformed`)
   } catch (error) {
     console.error(`The emergency card "${id}" could not be read:`, error)
   }
   return undefined
+}
+
+/** Reads every card ahead of a tap; one that cannot be read now is read again when opened. */
+export async function readCardsAhead(): Promise<void> {
+  await Promise.all(cardList.map(({ id }) => loadCard(id)))
 }
