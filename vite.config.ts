@@ -8,6 +8,8 @@ import { licenceNotices } from './scripts/licence-notices.ts'
 import { resourcePages } from './scripts/resource-pages.ts'
 import { cardList, emergencyPath } from './src/emergency/card-list.ts'
 import { defaultCatalogueBaseUrl, defaultFeedbackAddress, defaultShareBaseUrl } from './src/settings-defaults.ts'
+import { inFetchOrder } from './src/offline/offline-parts.ts'
+import { chunkFiles } from './scripts/chunk-files.ts'
 
 // Chrome on Android wants an icon of 96 pixels or more for each shortcut.
 const shortcutIcons = [{ src: '/assets/icon/icon-192.png', sizes: '192x192', type: 'image/png' }]
@@ -33,9 +35,12 @@ export default defineConfig(({ mode }) => {
   const catalogueBaseUrl = setting('VITE_CATALOGUE_BASE_URL', defaultCatalogueBaseUrl)
   const shareBaseUrl = setting('VITE_SHARE_BASE_URL', defaultShareBaseUrl).replace(/\/+$/, '')
   const feedbackAddress = setting('VITE_FEEDBACK_ADDRESS', defaultFeedbackAddress)
+  // The worker fetches the emergency screen's files right after the page's start.
+  const emergencyScreen = chunkFiles('/src/emergency/AppEmergency.vue')
   return {
     plugins: [
       vue(),
+      emergencyScreen.plugin,
       resourcePages(),
       ...licenceNotices({ phone: mode === 'phone' }),
       hostingPreview({ catalogueBaseUrl, shareBaseUrl, feedbackAddress }),
@@ -90,6 +95,7 @@ export default defineConfig(({ mode }) => {
           // Only Vite's hashed chunks may skip revisions; the shipped pages, pictures and
           // icons keep their names across versions and must be refreshed when they change.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
+          manifestTransforms: [(entries) => ({ manifest: inFetchOrder(entries, emergencyScreen.files), warnings: [] })],
         },
       }),
       ...(mode === 'phone' ? [phonePolicy(catalogueBaseUrl)] : []),

@@ -7,7 +7,8 @@ import { performance } from 'node:perf_hooks'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import MiniSearch from 'minisearch'
-import { index, resetDrugIndexForTests, searchDrugs } from '../../src/catalogue/drug-index'
+import { index, searchDrugs } from '../../src/catalogue/drug-index'
+import { resetForTests } from '../../src/reset-for-tests'
 import { arrayify } from '../../src/catalogue/arrayify'
 import { sortDrugsByName } from '../../src/catalogue/arrangements'
 import { normaliseTagName, normaliseWords, splitWords } from '../../src/catalogue/normalise'
@@ -158,17 +159,17 @@ function measure(size: number): Figures {
   // The first query of each kind, on an index just made, before any other of its kind.
   const firsts = new Map<string, number>()
   for (const [kind, list] of queries) {
-    resetDrugIndexForTests()
+    resetForTests()
     index(workingCopy, classes, indications)
     firsts.set(kind, timed(() => search(list[0])))
   }
 
   const indexMs = times(indexRuns, () => {
-    resetDrugIndexForTests()
+    resetForTests()
     collectGarbage()
     return timed(() => index(workingCopy, classes, indications))
   })
-  resetDrugIndexForTests()
+  resetForTests()
   const before = heapUsed()
   index(workingCopy, classes, indications)
   const indexBytes = heapUsed() - before

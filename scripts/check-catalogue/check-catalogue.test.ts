@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { abbreviationUses, readAbbreviationRules } from './abbreviations.ts'
 import { checkCatalogue, report } from './check-catalogue.ts'
+import { futureDateProblems } from './future-dates.ts'
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}/`, import.meta.url))
 
@@ -43,10 +44,26 @@ describe('checkCatalogue over one broken folder per fault', () => {
     ['long-key', ['has a key of 769 bytes, longer than the 768 the database stores']],
     ['tag-without-name', ['error classes.oxytocics: has neither name nor longName', 'warning classes.oxytocics: no drug names it']],
     ['review-date', ['error drugs.carboprost.reviewedAt: is the text "March 2027"; instead write a date as text', 'error drugs.oxytocin.reviewedAt: "2027-02-30" is no day of the calendar']],
+    ['future-dates', [
+      'error drugs.oxytocin.reviewedAt: 2999-03-02 is later than today',
+      'error catalogueInfo.publishedAt: 2999-03-12T09:30:00.000Z is later than now',
+    ]],
     ['sound', []],
   ])('%s', async (name, expected) => {
     const lines = await problemLines(fixture(name))
     expect(lines).toEqual(expected.map((fragment): unknown => expect.stringContaining(fragment)))
+  })
+
+  it.each(['2027-01-04T00:00:00.000Z', '2027-01-04T23:59:59.999Z'])('at %s takes a review dated that day and refuses the next', (now) => {
+    const catalogue = { drugs: { today: { name: 'A', reviewedAt: '2027-01-04' }, tomorrow: { name: 'B', reviewedAt: '2027-01-05' } } }
+    expect(futureDateProblems(catalogue, new Date(now)).map((problem) => problem.key)).toEqual(['tomorrow'])
+  })
+
+  it('refuses a time of publishing a millisecond after the check, and takes the moment itself', () => {
+    const info = (publishedAt: string) => ({ catalogueInfo: { edition: '1', publishedAt } })
+    const now = new Date('2027-01-04T12:00:00.000Z')
+    expect(futureDateProblems(info('2027-01-04T12:00:00.000Z'), now)).toEqual([])
+    expect(futureDateProblems(info('2027-01-04T12:00:00.001Z'), now)).toEqual([expect.objectContaining({ severity: 'error', key: 'publishedAt' })])
   })
 
   it('refuses a text the database cannot store, counted in bytes', async () => {

@@ -4,6 +4,7 @@
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { abbreviationUses, readAbbreviationRules } from './abbreviations.ts'
 import { databaseLimitProblems } from './database-limits.ts'
+import { futureDateProblems } from './future-dates.ts'
 import { reviewDateProblems } from './review-dates.ts'
 import { formatProblem, type Problem } from './problem.ts'
 import { collectionNames, readCatalogueFolder, type Catalogue } from './read-folder.ts'
@@ -27,6 +28,7 @@ export async function checkCatalogue(folder: string = sampleCatalogueFolder): Pr
     ...databaseLimitProblems(catalogue),
     ...referenceProblems(catalogue),
     ...reviewDateProblems(catalogue),
+    ...futureDateProblems(catalogue),
     ...drugTextProblems(catalogue),
   ]
   // Errors first: they are what stops a publish.

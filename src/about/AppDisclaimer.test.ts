@@ -6,11 +6,11 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import type { Router } from 'vue-router'
 import * as appStore from '../storage/app-store'
 import AppDisclaimer from './AppDisclaimer.vue'
-import { isDisclaimerAccepted, resetDisclaimerForTests } from './disclaimer-gate'
+import { isDisclaimerAccepted } from './disclaimer-gate'
 
 vi.mock('../storage/app-store', { spy: true })
 
-const { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } = appStore
+const { openAppStore, readAppStore, writeAppStore } = appStore
 const screen = { render: () => null }
 
 async function showDisclaimer(address: string) {
@@ -50,8 +50,6 @@ async function showDisclaimer(address: string) {
 beforeEach(async () => {
   document.body.innerHTML = ''
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  resetDisclaimerForTests()
   await openAppStore()
 })
 

@@ -3,10 +3,11 @@ import { IDBFactory } from 'fake-indexeddb'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import * as appStore from '../storage/app-store'
 import { disclaimerGate } from './disclaimer-gate'
+import { resetForTests } from '../reset-for-tests'
 
 vi.mock('../storage/app-store', { spy: true })
 
-const { openAppStore, resetAppStoreForTests, writeAppStore } = appStore
+const { openAppStore, writeAppStore } = appStore
 const screen = { render: () => null }
 
 // The shape of the app's table: redirects, parameters, the two exempt rows.
@@ -44,7 +45,6 @@ afterEach(() => vi.restoreAllMocks())
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
   await openAppStore()
   vi.mocked(appStore.readAppStore).mockClear()
 })
@@ -99,7 +99,7 @@ describe('the disclaimer gate', () => {
   })
 
   it('on the first navigation waits for the store to open', async () => {
-    resetAppStoreForTests()
+    resetForTests()
     const router = newRouter()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const first = router.push('/')

@@ -2,6 +2,7 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { readAppStore, writeAppStore } from '../storage/app-store'
 import { disclaimerAddress, keepReturnToEncoded } from './return-to'
+import { onResetForTests } from '../reset-for-tests'
 
 const acceptedKey = 'isDisclaimerAccepted'
 // An acceptance the store would not take holds until the program is closed.
@@ -32,10 +33,10 @@ export async function acceptDisclaimer(): Promise<boolean> {
   }
 }
 
-/** For tests: a new run, in which nothing has been accepted yet. */
-export function resetDisclaimerForTests(): void {
+// A new run, in which nothing has been accepted yet.
+onResetForTests(() => {
   isAcceptedForThisRun = false
-}
+})
 
 /**
  * Lets exempt routes and, once accepted, every route through; sends anything

@@ -5,7 +5,7 @@ import sampleIndicationList from '../../scripts/sample-catalogue/indications.jso
 import { makeSyntheticCatalogue } from '../../scripts/bench/synthetic-catalogue.ts'
 import { arrayify } from './arrayify'
 import { sortDrugsByName } from './arrangements'
-import { index, resetDrugIndexForTests, searchDrugs } from './drug-index'
+import { index, searchDrugs } from './drug-index'
 import { normaliseTagName, normaliseWords, splitWords } from './normalise'
 import { readingsOf, type Term } from './query-readings'
 import type { Drug, Tag } from './records'
@@ -30,8 +30,6 @@ const ibuprofen: Drug = { $id: 'ibuprofen', name: 'Ibuprofen', tradeNames: ['Adv
 const catalogue = [oxytocin, carbetocin, oxycodone, nitrousOxide, calcium, ibuprofen]
 
 const namesFound = (query: string, drugs: readonly Drug[] = catalogue) => searchDrugs(query, drugs).map((drug) => drug.name)
-
-beforeEach(() => resetDrugIndexForTests())
 
 describe('searchDrugs', () => {
   beforeEach(() => index(catalogue, classes, indications))

@@ -10,6 +10,7 @@ import { normaliseTagName, normaliseWords, splitWords } from './normalise'
 import type { Drug, Tag } from './records'
 import { readingsOf, type Term } from './query-readings'
 import { spellingsOf } from './spelling-variants'
+import { onResetForTests } from '../reset-for-tests'
 
 type TagField = 'classList' | 'indicationList'
 
@@ -31,10 +32,10 @@ function getDrugIndex(): DrugIndex {
   return drugIndex
 }
 
-/** For tests and benchmarks: start a new run with an empty index. */
-export function resetDrugIndexForTests(): void {
+// A new run starts with an empty index.
+onResetForTests(() => {
   drugIndex = undefined
-}
+})
 
 // ---- the words of a drug -----------------------------------------------------------
 

@@ -6,8 +6,8 @@
 // a key of its own. A derived entry is used only while it carries the stamp the
 // stored copy carries now, whoever wrote the copy; otherwise the copy is read
 // and the derived form built again.
-import { readAppStoreValues, writeAppStoreValues } from '../storage/app-store'
-import { writeCopyUnlessNewer } from './download-time'
+import { readAppStore, readAppStoreValues, writerForCurrentStore } from '../storage/app-store'
+import { onResetForTests } from '../reset-for-tests'
 import { toListFields, type ListDrug } from './list-fields'
 import type { Drug } from './records'
 
@@ -32,6 +32,11 @@ interface DerivedRecord {
  * than building it twice; `startNow` hurries a build paced by the page's idle time.
  */
 let building: { stamp: string; done: Promise<void>; startNow: () => void } | undefined
+
+// A build under way belongs to the old run's store, which it no longer writes.
+onResetForTests(() => {
+  building = undefined
+})
 
 function parsed<T>(value: unknown): T | undefined {
   if (typeof value !== 'string') return undefined
@@ -67,7 +72,8 @@ function inWrites(entries: [string, string][]): [string, string][][] {
  * Writes the derived form of `drugs`, the list first, as every list screen
  * reads it; `beforeEachWrite` paces the writes. `texts` holds each drug's JSON
  * text when the caller has it: at 10,000 drugs a text of all monographs takes
- * seconds to make.
+ * seconds to make. The writes go to the store open when the build began, and
+ * end when that store is replaced: the derived form is of that store's copy.
  */
 async function writeDerived(
   stamp: string,
@@ -75,6 +81,7 @@ async function writeDerived(
   beforeEachWrite: () => Promise<void>,
   texts = drugs.map((drug) => JSON.stringify(drug)),
 ): Promise<void> {
+  const writeToOwnStore = writerForCurrentStore()
   const seen = new Set<string>()
   const records: [string, string][] = []
   const stampText = JSON.stringify(stamp)
@@ -88,7 +95,7 @@ async function writeDerived(
   const list = JSON.stringify({ stamp, drugs: drugs.map(toListFields) } satisfies DerivedList)
   for (const write of inWrites([[listKey, list], ...records])) {
     await beforeEachWrite()
-    await writeAppStoreValues(write)
+    if (!(await writeToOwnStore(write))) return
   }
 }
 
@@ -131,22 +138,29 @@ function buildDerived(stamp: string, drugs: readonly Drug[], { texts, putOff = f
 }
 
 /**
- * Replaces the stored copy, unless a copy written since `startedAt` is there;
- * its derived form follows in the background. Whether it wrote.
+ * What stores `drugs` as the copy, marked with `stamp`: the entries to write
+ * in the caller's transaction, with the rest of the catalogue, and what to
+ * call once they are written, which builds their derived form in the background.
  */
-export async function writeStoredDrugs(drugs: readonly Drug[], startedAt: number): Promise<boolean> {
-  const stamp = crypto.randomUUID()
+export function storedDrugsWrite(drugs: readonly Drug[], stamp: string): { entries: [string, string][]; whenWritten: () => void } {
   // Each drug is turned into text once, for the stored copy and for its own record:
   // the copy's text is the text JSON.stringify gives the whole list.
   const texts = drugs.map((drug) => JSON.stringify(drug))
-  const isWritten = await writeCopyUnlessNewer('drugs', startedAt, [
-    [storedCopyKey, `[${texts.join(',')}]`],
-    [drugsStampKey, JSON.stringify(stamp)],
-  ])
-  // Writing the records takes seconds at 10,000 drugs: they are written in the
-  // page's idle moments, and a read that needs them hurries the writing.
-  if (isWritten) void buildDerived(stamp, drugs, { texts, putOff: true })
-  return isWritten
+  return {
+    entries: [
+      [storedCopyKey, `[${texts.join(',')}]`],
+      [drugsStampKey, JSON.stringify(stamp)],
+    ],
+    // Writing the records takes seconds at 10,000 drugs: they are written in the
+    // page's idle moments, and a read that needs them hurries the writing.
+    whenWritten: () => void buildDerived(stamp, drugs, { texts, putOff: true }),
+  }
+}
+
+/** The stamp the stored copy carries, or none when no copy is stored or an earlier version wrote it. */
+export async function readStoredDrugsStamp(): Promise<string | undefined> {
+  const stamp = parsed<unknown>(await readAppStore(drugsStampKey))
+  return typeof stamp === 'string' ? stamp : undefined
 }
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests } from '../storage/app-store'
+import { openAppStore, readAppStore } from '../storage/app-store'
 import { getRecentIds, recordVisit, withVisit } from './recent-drugs'
 
 const ten = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']
@@ -23,7 +23,6 @@ describe('withVisit', () => {
 describe('recordVisit', () => {
   beforeEach(async () => {
     globalThis.indexedDB = new IDBFactory()
-    resetAppStoreForTests()
     await openAppStore()
   })
 

@@ -4,13 +4,14 @@ import { retrySchedule } from './retry-schedule'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-/** The seconds since the start at which each try ran, within `seconds`. */
-async function triesWithin(seconds: number, answers: (tryNumber: number) => boolean = () => false): Promise<number[]> {
+/** The seconds since the start at which each try ran, within `seconds`; a try answering an error rejects with it. */
+async function triesWithin(seconds: number, answers: (tryNumber: number) => boolean | Error = () => false): Promise<number[]> {
   const times: number[] = []
   const started = Date.now()
   const retries = retrySchedule(() => {
     times.push((Date.now() - started) / 1000)
-    return Promise.resolve(answers(times.length))
+    const answer = answers(times.length)
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
   })
   retries.start()
   await vi.advanceTimersByTimeAsync(seconds * 1000)
@@ -23,12 +24,12 @@ describe('the retry schedule', () => {
     expect(await triesWithin(300)).toEqual([5, 20, 50, 110, 170, 230, 290])
   })
 
-  it('ends once a try succeeds, and counts a failing try as not done', async () => {
+  it('ends once a try succeeds', async () => {
     expect(await triesWithin(300, (tryNumber) => tryNumber === 2)).toEqual([5, 20])
-    const failing = retrySchedule(() => Promise.reject(new Error('offline')))
-    failing.start()
-    await expect(vi.advanceTimersByTimeAsync(21_000)).resolves.not.toThrow()
-    failing.stop()
+  })
+
+  it('counts a try that rejects as not done, and goes on', async () => {
+    expect(await triesWithin(300, (tryNumber) => (tryNumber < 3 ? new Error('offline') : true))).toEqual([5, 20, 50])
   })
 
   it('tries nothing once stopped, and starts again from its first wait', async () => {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { acceptDisclaimer, disclaimerGate } from '../about/disclaimer-gate'
-import { openAppStore, readAppStore, resetAppStoreForTests } from '../storage/app-store'
-import { downloadCatalogueOnceAccepted, forgetStartForTests, onCatalogueDownloadEnded } from './first-start'
+import { openAppStore, readAppStore } from '../storage/app-store'
+import { downloadCatalogueOnceAccepted, onCatalogueDownloadEnded } from './first-start'
 
 const catalogue = vi.hoisted(() => ({ downloads: [] as string[], isAsked: false }))
 vi.mock('../catalogue/drug-catalogue', () => ({
@@ -32,8 +32,6 @@ async function startedAt(path: string): Promise<Router> {
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  forgetStartForTests()
   catalogue.downloads = []
   catalogue.isAsked = false
   await openAppStore()

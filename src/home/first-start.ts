@@ -3,6 +3,7 @@
 // goes offline, still finds the drugs. The catalogue's code is fetched only then.
 import type { Router } from 'vue-router'
 import { isDisclaimerAccepted } from '../about/disclaimer-gate'
+import { onResetForTests } from '../reset-for-tests'
 
 let isStarted = false
 const endListeners = new Set<() => void>()
@@ -42,7 +43,6 @@ export async function downloadCatalogue({ unlessAsked = false } = {}): Promise<v
   for (const listener of [...endListeners]) listener()
 }
 
-/** For tests: a new run. */
-export function forgetStartForTests(): void {
+onResetForTests(() => {
   isStarted = false
-}
+})

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openDatabase } from './app-database'
-import { hasAppStoreKey, isAppStoreInMemory, openAppStore, readAppStore, readAppStoreKeys, readAppStoreValues, resetAppStoreForTests, writeAppStore, writeAppStoreValues, writeAppStoreValuesIf } from './app-store'
+import { hasAppStoreKey, isAppStoreInMemory, openAppStore, readAppStore, readAppStoreKeys, readAppStoreValues, writeAppStore, writeAppStoreValues, writeAppStoreValuesIf } from './app-store'
+import { resetForTests } from '../reset-for-tests'
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
 })
 
 describe('openAppStore', () => {
@@ -49,7 +49,7 @@ describe('openAppStore', () => {
     await openAppStore()
     await writeAppStore('note', '[]')
     expect(isAppStoreInMemory()).toBe(false)
-    resetAppStoreForTests()
+    resetForTests()
     await openAppStore()
     expect(await readAppStore('note')).toBe('[]')
   })

@@ -4,6 +4,7 @@
 // navigation reads it while start-up is still opening it.
 import { openDatabase } from './app-database'
 import { databaseStore, memoryStore, type KeyValueStore, type StoredValue } from './key-value-store'
+import { onResetForTests } from '../reset-for-tests'
 
 export type { StoredValue }
 
@@ -90,9 +91,24 @@ export async function writeAppStore(key: string, value: StoredValue): Promise<vo
   await (await opened).write(key, value)
 }
 
-/** For tests: forget the opened store so the next test opens it anew. */
-export function resetAppStoreForTests(): void {
+/**
+ * The writes of work that goes on in the background of the store open now (or
+ * being opened): they land in that store only, and once it has been replaced by
+ * another run's they write nothing and answer false, so the work can stop.
+ */
+export function writerForCurrentStore(): (entries: [string, StoredValue][]) => Promise<boolean> {
+  const ownOpening = opened
+  return async (entries) => {
+    const store = await ownOpening
+    if (ownOpening !== opened) return false
+    await store.writeMany(entries)
+    return true
+  }
+}
+
+// A new run opens the store anew.
+onResetForTests(() => {
   opened = newOpening()
   openCalled = false
   isKeptInMemory = false
-}
+})

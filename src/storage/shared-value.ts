@@ -7,6 +7,7 @@
 // back into view reads afresh, for a window whose messages were missed.
 // A stored value that does not parse is never written over.
 import { readAppStore, writeAppStore } from './app-store'
+import { onResetForTests } from '../reset-for-tests'
 
 export class UnreadableValueError extends Error {
   constructor(readonly key: string) {
@@ -127,8 +128,8 @@ export function sharedValue<T>(key: string, parse: (value: unknown) => T | undef
   return { read, update, watch }
 }
 
-/** For tests: forget what was reported and what was under way in earlier tests. */
-export function resetSharedValuesForTests(): void {
+// A new run has reported nothing and has nothing under way.
+onResetForTests(() => {
   reportedKeys.clear()
   pending.clear()
-}
+})

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../../storage/app-store'
-import { forgetFetchesForTests, getDrugs } from '../../catalogue/drug-catalogue'
+import { openAppStore, readAppStore, writeAppStore } from '../../storage/app-store'
+import { getDrugs } from '../../catalogue/drug-catalogue'
 import DrugDetails from './DrugDetails.vue'
 
 const catalogue: Record<string, unknown> = {
@@ -45,11 +45,12 @@ async function mountDetails(id: string): Promise<VueWrapper> {
     global: { plugins: [IonicVue], stubs: { TitleBar: true } },
     attachTo: document.body,
   })
-  // The last loading step has run once the tag collections are stored.
-  await vi.waitFor(async () => {
-    const stored = await Promise.all([readAppStore('classes'), readAppStore('indications')])
-    if (stored.includes(undefined)) throw new Error('still loading')
+  // The drug, or the line in its place, is shown before its tags are read.
+  await vi.waitFor(() => {
+    if (panel(0).text().trim() === '') throw new Error('still loading')
   })
+  // The store answers reads in the order they were made, so this one ends after the tags'.
+  await readAppStore('indications')
   await flushPromises()
   return wrapper
 }
@@ -68,8 +69,6 @@ let fetchMock: Mock<(url: string) => Promise<Response>>
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
-  forgetFetchesForTests()
   fetchMock = vi.fn((url: string) => {
     const name = /\/(\w+)\.json$/.exec(url)?.[1] ?? ''
     return Promise.resolve(new Response(JSON.stringify(catalogue[name] ?? null)))
@@ -103,7 +102,8 @@ describe('drug-details', () => {
       'Pharmacokinetics', 'Ontario Drug Benefit (ODB) Coverage', 'Notes',
     ])
     expect(wrapper.find('.details__pharmacokinetics').text()).toBe('The pharmacokinetics text.')
-    expect(fetchMock).toHaveBeenCalledTimes(3)
+    // The catalogue's edition, its three collections, and its edition again.
+    expect(fetchMock).toHaveBeenCalledTimes(5)
   })
 
   it('shows the drug, logs once and refuses to save when its stored notes do not parse', async () => {
@@ -136,7 +136,7 @@ describe('drug-details', () => {
     wrapper = mount(DrugDetails, { props: { id: 'calcium-carbonate' }, global: { plugins: [IonicVue], stubs: { TitleBar: true } }, attachTo: document.body })
     await vi.waitFor(() => expect(panel(0).text()).toContain('The drug catalogue has not been downloaded yet.'))
     expect(panel(0).text()).not.toContain('not in the catalogue')
-    fetchMock.mockImplementation((url: string) => Promise.resolve(new Response(JSON.stringify(catalogue[/\/(\w+)\.json$/.exec(url)![1]]))))
+    fetchMock.mockImplementation((url: string) => Promise.resolve(new Response(JSON.stringify(catalogue[/\/(\w+)\.json$/.exec(url)![1]] ?? null))))
     await vi.waitFor(() => panel(0).find('.no-catalogue__again').element)
     await panel(0).find('.no-catalogue__again').trigger('click')
     await vi.waitFor(() => expect(headings()).toContain('Indications'))

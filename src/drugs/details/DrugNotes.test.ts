@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../../storage/app-store'
+import { openAppStore, readAppStore, writeAppStore } from '../../storage/app-store'
 import DrugNotes from './DrugNotes.vue'
 import type { Note } from './notes-store'
 
@@ -49,7 +49,6 @@ function groups(): string[][] {
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
   await openAppStore()
 })
 

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests } from '../../storage/app-store'
-import { resetSharedValuesForTests } from '../../storage/shared-value'
+import { openAppStore, readAppStore } from '../../storage/app-store'
 import { toastController } from '../../kit/overlay-controllers'
 import FavouriteStar from './FavouriteStar.vue'
 
@@ -15,8 +14,6 @@ afterEach(() => {
 describe('the favourite star', () => {
   it('stays as stored when its write fails, says so, and saves on the next tap', async () => {
     globalThis.indexedDB = new IDBFactory()
-    resetAppStoreForTests()
-    resetSharedValuesForTests()
     await openAppStore()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const present = vi.fn(() => Promise.resolve())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStore, resetAppStoreForTests, writeAppStore } from '../../storage/app-store'
+import { openAppStore, readAppStore, writeAppStore } from '../../storage/app-store'
 import { UnreadableValueError } from '../../storage/shared-value'
 import { addNote, getNotes } from './notes-store'
 
@@ -35,7 +35,6 @@ async function openSecondWindow(): Promise<NotesStore> {
 
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  resetAppStoreForTests()
   await openAppStore()
 })
 

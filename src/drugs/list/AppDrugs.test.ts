@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
-import { resetDrugIndexForTests } from '../../catalogue/drug-index'
 import type { Drug, Tag } from '../../catalogue/records'
 import AppDrugs from './AppDrugs.vue'
 import AppSearch from './AppSearch.vue'
@@ -77,7 +76,6 @@ beforeEach(() => {
   // drugs is drawn whole.
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 844))
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844)
-  resetDrugIndexForTests()
   catalogue.drugs = sampleDrugs
   catalogue.isStored = true
   catalogue.classes = [{ $id: 'uterotonics', name: 'uterotonics', longName: 'Uterotonics' }]
