@@ -29,10 +29,11 @@ async function storeCatalogue(): Promise<void> {
 
 describe('the catalogue download line', () => {
   it.each([
-    ['three days ago', threeDaysAgo, false, 'Catalogue downloaded 3 days ago · Available offline'],
-    ['never', undefined, false, 'Catalogue not on this phone yet'],
-    ['a stored value that is not a time', '"yesterday"', false, 'Catalogue not on this phone yet'],
-    ['a copy not kept, with none before it', undefined, true, 'The catalogue could not be kept on this phone: it will not be there offline.'],
+    ['three days ago', threeDaysAgo, false, 'Catalogue downloaded 3 days ago'],
+    // Whether it is there offline is the readiness line's to say.
+    ['never', undefined, false, ''],
+    ['a stored value that is not a time', '"yesterday"', false, ''],
+    ['a copy not kept, with none before it', undefined, true, ''],
     [
       'a copy not kept, with one before it',
       threeDaysAgo,
@@ -53,13 +54,14 @@ describe('the catalogue download line', () => {
     await writeAppStore(writtenAtKey('drugs'), threeDaysAgo)
     await writeAppStore(writtenAtKey('classes'), JSON.stringify(Date.now()))
     await storeCatalogue()
-    expect(await shownLine()).toBe('Catalogue downloaded 3 days ago · Available offline')
+    expect(await shownLine()).toBe('Catalogue downloaded 3 days ago')
   })
 
-  it('says the catalogue is available offline once every collection is stored, and only then', async () => {
+  it('gives the age once every collection is stored, and only then', async () => {
+    await writeAppStore(writtenAtKey('drugs'), threeDaysAgo)
     await writeAppStore('drugs', '[]')
-    expect(await shownLine()).toBe('Catalogue not on this phone yet')
+    expect(await shownLine()).toBe('')
     await storeCatalogue()
-    expect(await shownLine()).toBe('Catalogue on this phone · Available offline')
+    expect(await shownLine()).toBe('Catalogue downloaded 3 days ago')
   })
 })

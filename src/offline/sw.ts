@@ -32,6 +32,8 @@ let filling: Promise<void> | undefined
 function fillLaterPart(): Promise<void> {
   filling ??= (async () => {
     const cache = await caches.open(laterPartCacheName)
+    // How far they are is said at once, before the first picture's seconds on a slow link.
+    await tellProgress(cache)
     for (const key of laterKeys.values()) {
       if (await cache.match(key)) continue
       try {

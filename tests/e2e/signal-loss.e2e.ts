@@ -58,3 +58,46 @@ describe('a first start whose signal comes and goes', () => {
     expect(await visiblePage(page).locator('ion-title').innerText()).toBe('Newborn resuscitation')
   })
 })
+
+describe('the offline worker cut short at the first start', () => {
+  const notReadyLine = (page: Page) => visiblePage(page).locator('.home__not-ready')
+  const readyLine = (page: Page) => visiblePage(page).locator('.legend .offline-readiness')
+
+  /** Home on a first start whose worker's download breaks off at one of its files; `restore` lets that file through again. */
+  async function cutDuringTheWorkersDownload(): Promise<{ page: Page; restore: () => void }> {
+    const page = await newPage()
+    let isCut = true
+    // Only the worker fetches the licence page at start; while cut, it fails as a lost signal does.
+    await page.context().route('**/licences.html*', (route) => (isCut ? route.abort('internetdisconnected') : route.continue()))
+    await openApp(page, '/app/home')
+    await expect
+      .poll(() => notReadyLine(page).locator('.offline-readiness__text').innerText(), { timeout: 30_000 })
+      .toBe("Not ready offline: the app's screens did not finish downloading. The download goes on when the phone is online.")
+    await notReadyLine(page).getByRole('button', { name: 'Try again' }).waitFor()
+    return { page, restore: () => (isCut = false) }
+  }
+
+  async function expectReadyOffline(page: Page): Promise<void> {
+    await expect.poll(() => readyLine(page).innerText(), { timeout: 30_000 }).toMatch(/^Ready offline/)
+    expect(await notReadyLine(page).count()).toBe(0)
+    // No reload: with no signal, a screen whose code this page never fetched opens from the worker.
+    await page.context().setOffline(true)
+    await visiblePage(page).getByText('Drugs By Indication', { exact: true }).click()
+    await visiblePage(page).locator('.tag-node').first().waitFor()
+  }
+
+  it('goes on by itself when the signal returns, and the app becomes ready offline without a reload', async () => {
+    const { page, restore } = await cutDuringTheWorkersDownload()
+    await page.context().setOffline(true)
+    restore()
+    await page.context().setOffline(false)
+    await expectReadyOffline(page)
+  })
+
+  it('goes on when she taps "Try again"', async () => {
+    const { page, restore } = await cutDuringTheWorkersDownload()
+    restore()
+    await notReadyLine(page).getByRole('button', { name: 'Try again' }).click()
+    await expectReadyOffline(page)
+  })
+})
