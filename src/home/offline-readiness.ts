@@ -34,10 +34,10 @@ export function readinessLine({ app, catalogue, isStoreInMemory }: Readiness): R
   const firstPart = app.kind === 'installed' ? 'kept' : app.firstPart
   const stopped = [...(firstPart === 'failed' ? ["the app's screens"] : []), ...(catalogue === 'failed' ? ['the drug catalogue'] : [])]
   if (stopped.length > 0) {
-    return notReady(`Not ready offline: ${stopped.join(' and ')} did not finish downloading. The download goes on when the phone is online.`, true)
+    return notReady(`Not ready offline: ${stopped.join(' and ')} did not finish downloading; it goes on once online.`, true)
   }
   const coming = [...(firstPart === 'kept' ? [] : ["the app's screens"]), ...(catalogue === 'on phone' ? [] : ['the drug catalogue'])]
-  if (coming.length > 0) return notReady(`Not ready offline yet: downloading ${coming.join(' and ')}…`)
+  if (coming.length > 0) return notReady(`Not ready offline yet: downloading ${coming.join(' and ')}.`)
   if (app.kind === 'installed') return { isReady: true, text: 'Ready offline', canTryAgain: false }
   if (!app.pictures) return undefined
   const { stored, total } = app.pictures

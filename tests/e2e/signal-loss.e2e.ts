@@ -72,7 +72,7 @@ describe('the offline worker cut short at the first start', () => {
     await openApp(page, '/app/home')
     await expect
       .poll(() => notReadyLine(page).locator('.offline-readiness__text').innerText(), { timeout: 30_000 })
-      .toBe("Not ready offline: the app's screens did not finish downloading. The download goes on when the phone is online.")
+      .toBe("Not ready offline: the app's screens did not finish downloading; it goes on once online.")
     await notReadyLine(page).getByRole('button', { name: 'Try again' }).waitFor()
     return { page, restore: () => (isCut = false) }
   }
