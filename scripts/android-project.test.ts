@@ -2,11 +2,17 @@
 // The Android project cannot be built here (no JDK 21, no Android SDK), so its
 // files are read: they must keep to what the Capacitor runtime builds with, to
 // Google Play's target level, and to the backup choice.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { gradleVariables } from './native-libraries.ts'
 
 const read = (path: string) => readFileSync(path, 'utf8')
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts'))
+    .map((name) => `${folder}/${name}`)
+}
 
 /** The defaults a Capacitor Gradle file falls back to: `project.hasProperty('name') ? rootProject.ext.name : 'value'`. */
 function capacitorDefaults(text: string): Record<string, string> {
@@ -41,8 +47,53 @@ describe('the Android project', () => {
   })
 
   it('keeps none of the template’s leftovers', () => {
-    expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(/FileProvider/)
     expect(read('android/build.gradle') + read('android/app/build.gradle')).not.toMatch(/google-services|gms/)
-    expect(['android/app/src/test', 'android/app/src/androidTest', 'android/app/src/main/res/xml/file_paths.xml'].filter(existsSync)).toEqual([])
+    expect(['android/app/src/test', 'android/app/src/androidTest'].filter(existsSync)).toEqual([])
+  })
+
+  // The manifest merger and a device are out of reach here, so what they would
+  // see is read: the app's provider, its paths, the library manifests it merges
+  // with, and the authority the share plugin asks for.
+  describe('when the app shares files, a FileProvider hands out the export folder alone', () => {
+    const sharesFiles = sourceFiles('src').some((path) => /Share\.share\(\{[^}]*\bfiles:/.test(read(path)))
+    const manifest = read('android/app/src/main/AndroidManifest.xml')
+    const providers = [...manifest.matchAll(/<provider\b[^]*?<\/provider>/g)].map(([element]) => element)
+    const attribute = (element: string, name: string) => element.match(new RegExp(`android:${name}="([^"]*)"`))?.[1]
+
+    it.runIf(sharesFiles)('declares the provider under the authority the share plugin asks for', () => {
+      expect(providers).toHaveLength(1)
+      const [provider] = providers
+      expect(attribute(provider, 'name')).toBe('androidx.core.content.FileProvider')
+      expect(attribute(provider, 'exported')).toBe('false')
+      expect(attribute(provider, 'grantUriPermissions')).toBe('true')
+      // The plugin builds the authority from the package name, which is the applicationId the merger puts in.
+      const plugin = read('node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java')
+      const suffix = plugin.match(/getContext\(\)\.getPackageName\(\) \+ "([^"]+)"/)?.[1]
+      expect(suffix).toBe('.fileprovider')
+      expect(attribute(provider, 'authorities')).toBe(`\${applicationId}${suffix}`)
+      expect(read('android/app/build.gradle')).not.toMatch(/applicationIdSuffix/)
+    })
+
+    it.runIf(sharesFiles)('gives it one path: the cache folder the export is written to', () => {
+      const resource = providers[0].match(/<meta-data\s+android:name="android\.support\.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/(\w+)"/)?.[1]
+      const paths = read(`android/app/src/main/res/xml/${resource}.xml`).replace(/<!--[^]*?-->/g, '')
+      const exporter = read('src/your-data/export-file.ts')
+      const folder = exporter.match(/export const exportFolder = '([\w-]+)'/)?.[1]
+      expect(exporter).toMatch(/writeFile\(\{ path: `\$\{exportFolder\}\/\$\{name\}`, [^}]*directory: Directory\.Cache\b/)
+      expect([...paths.matchAll(/<([\w-]+)\b[^>]*\/>/g)].map(([element]) => element)).toEqual([`<cache-path name="${folder}" path="${folder}/" />`])
+    })
+
+    it('merges with libraries that declare no provider of their own under that authority and remove none', () => {
+      const libraries = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)].map(([, dir]) => dir)
+      expect(libraries).toContain('node_modules/@capacitor/share/android')
+      for (const library of libraries) {
+        const merged = read(`${library}/src/main/AndroidManifest.xml`)
+        expect([library, merged]).not.toEqual([library, expect.stringMatching(/fileprovider|tools:node="remove"/)])
+      }
+    })
+
+    it.skipIf(sharesFiles)('declares no provider while nothing shares files', () => {
+      expect(providers).toEqual([])
+    })
   })
 })

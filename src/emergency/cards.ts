@@ -1,5 +1,6 @@
 // The emergency cards: shipped files under /assets/emergency/, read and checked
 // here so that the screen only ever sees whole, typed cards.
+import { isValid, parseISO } from 'date-fns'
 import { onResetForTests } from '../reset-for-tests'
 import { cardList, findCardEntry } from './card-list'
 
@@ -30,6 +31,12 @@ export interface DrugStep {
   /** The least time between two doses, when the step may be repeated. */
   repeatMinutes?: number
   maxDoses?: number
+  /**
+   * The amounts the card names for each dose in turn ("20 mg", then "40 mg"),
+   * each a choice where the card gives one ("5 mg" or "10 mg"); the last serves
+   * every later dose. Empty where the amount is worked out at the bedside.
+   */
+  amounts: string[][]
   byWeight: WeightDose[]
   text: string
   source: string
@@ -37,10 +44,31 @@ export interface DrugStep {
 
 export type CardStep = ActionStep | DrugStep
 
+/** A regimen of a drug that runs on once begun (an IM course, an infusion), and its short name. */
+interface Regimen {
+  step: string
+  name: string
+}
+
+/**
+ * Steps of one card that give the same drug: every dose of any of them counts
+ * for each, and of its regimens only the one begun last runs.
+ */
+export interface DrugGroup {
+  drug: string
+  steps: string[]
+  regimens: Regimen[]
+}
+
 export interface EmergencyCard {
   id: string
   title: string
   firstLine: string
+  /** The day the card was written or last reviewed, "2026-12-25". */
+  reviewed?: string
+  /** The guideline editions the card was checked against. */
+  guidelines: string[]
+  drugGroups: DrugGroup[]
   steps: CardStep[]
 }
 
@@ -65,6 +93,47 @@ function parseWeightDoses(value: unknown): WeightDose[] | undefined {
     : undefined
 }
 
+function parseAmounts(value: unknown): string[][] | undefined {
+  if (value === undefined) return []
+  if (!Array.isArray(value)) return undefined
+  const doses = value as unknown[]
+  return doses.every((choices) => Array.isArray(choices) && choices.length > 0 && choices.every(isText)) ? (doses as string[][]).map((choices) => [...choices]) : undefined
+}
+
+function parseTexts(value: unknown): string[] | undefined {
+  if (value === undefined) return []
+  return Array.isArray(value) && value.every(isText) ? [...value] : undefined
+}
+
+function parseRegimen(value: unknown): Regimen | undefined {
+  const { step, name } = (value ?? {}) as Fields
+  return isText(step) && isText(name) ? { step, name } : undefined
+}
+
+function parseDrugGroup(value: unknown): DrugGroup | undefined {
+  const { drug, steps, regimens = [] } = (value ?? {}) as Fields
+  const stepIds = parseTexts(steps)
+  if (!isText(drug) || !stepIds || stepIds.length < 2 || !Array.isArray(regimens)) return undefined
+  const parsed = regimens.map(parseRegimen)
+  if (!parsed.every((regimen) => regimen !== undefined && stepIds.includes(regimen.step))) return undefined
+  return { drug, steps: stepIds, regimens: parsed as Regimen[] }
+}
+
+function parseDrugGroups(value: unknown, steps: CardStep[]): DrugGroup[] | undefined {
+  if (value === undefined) return []
+  if (!Array.isArray(value)) return undefined
+  const groups = value.map(parseDrugGroup)
+  if (!groups.every((group) => group !== undefined)) return undefined
+  const grouped = groups.flatMap((group) => group.steps)
+  // A step in two groups, or a group naming a step that is no drug step, is a slip in the file.
+  const isDrugStep = (id: string) => steps.some((step) => step.id === id && step.kind === 'drug')
+  return new Set(grouped).size === grouped.length && grouped.every(isDrugStep) ? groups : undefined
+}
+
+function isDay(value: unknown): value is string {
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && isValid(parseISO(value))
+}
+
 function parseStep(value: unknown): CardStep | undefined {
   if (typeof value !== 'object' || value === null) return undefined
   const step = value as Fields
@@ -77,7 +146,8 @@ function parseStep(value: unknown): CardStep | undefined {
   }
   const { drug, dose, route, repeat, repeatMinutes, maxDoses } = step
   const byWeight = parseWeightDoses(step.byWeight)
-  if (![drug, dose, route, repeat].every(isText) || !isCount(repeatMinutes) || !isCount(maxDoses) || !byWeight) return undefined
+  const amounts = parseAmounts(step.amounts)
+  if (![drug, dose, route, repeat].every(isText) || !isCount(repeatMinutes) || !isCount(maxDoses) || !byWeight || !amounts) return undefined
   return {
     kind: 'drug',
     id,
@@ -87,6 +157,7 @@ function parseStep(value: unknown): CardStep | undefined {
     repeat: repeat as string,
     ...(repeatMinutes === undefined ? {} : { repeatMinutes }),
     ...(maxDoses === undefined ? {} : { maxDoses }),
+    amounts,
     byWeight,
     text,
     source,
@@ -96,12 +167,16 @@ function parseStep(value: unknown): CardStep | undefined {
 /** The card a file holds, or nothing when any part of it is missing or malformed. */
 export function parseCard(value: unknown): EmergencyCard | undefined {
   if (typeof value !== 'object' || value === null) return undefined
-  const { id, title, firstLine, steps } = value as Fields
+  const { id, title, firstLine, reviewed, steps } = value as Fields
   if (!isText(id) || !isText(title) || !isText(firstLine) || !Array.isArray(steps) || steps.length === 0) return undefined
+  if (reviewed !== undefined && !isDay(reviewed)) return undefined
   const parsed = steps.map(parseStep)
   if (!parsed.every((step) => step !== undefined)) return undefined
   if (new Set(parsed.map((step) => step.id)).size !== parsed.length) return undefined
-  return { id, title, firstLine, steps: parsed }
+  const guidelines = parseTexts((value as Fields).guidelines)
+  const drugGroups = parseDrugGroups((value as Fields).drugGroups, parsed)
+  if (!guidelines || !drugGroups) return undefined
+  return { id, title, firstLine, ...(reviewed === undefined ? {} : { reviewed }), guidelines, drugGroups, steps: parsed }
 }
 
 // Cards read once in this run, so that a card opens with no signal once it has

@@ -8,7 +8,7 @@ import { catalogueUrl, openApp, storedValue, useBrowser, visiblePage } from './b
 
 const { newPage } = useBrowser()
 
-/** The catalogue info in the app store, once the download after the collections has kept it. */
+/** The catalogue info in the app store, kept with the collections of its edition. */
 const storedInfo = (page: Page) => storedValue(page, 'catalogueInfo')
 
 async function openDrug(page: Page, id: string): Promise<void> {
@@ -55,7 +55,8 @@ describe('the dates of the content', () => {
     const page = await newPage({ serviceWorkers: 'block' })
     await page.route(`${catalogueUrl}/catalogueInfo.json`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }))
     await openDrug(page, 'oxytocin')
-    await expect.poll(() => storedInfo(page)).toBe('null')
+    // Stored with the collections, naming no edition.
+    await expect.poll(async () => Object.keys(JSON.parse(((await storedInfo(page)) as string | undefined) ?? '{}') as object)).toEqual(['stamp'])
     await page.locator('#tab-button-home').click()
     await visiblePage(page).locator('.legend').waitFor()
     expect(await visiblePage(page).locator('.catalogue-date').count()).toBe(0)

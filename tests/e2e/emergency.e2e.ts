@@ -20,8 +20,13 @@ const timer = (page: Page) => visiblePage(page).locator('.emergency__started')
 const firstLine = (page: Page) => visiblePage(page).locator('.emergency__first-line')
 const givenLines = (page: Page) => visiblePage(page).locator('.step__given li').allInnerTexts()
 
-async function give(page: Page, drug: string, time: string): Promise<void> {
+async function give(page: Page, drug: string, time: string, confirming?: string): Promise<void> {
   await visiblePage(page).getByRole('button', { name: `Given: ${drug}` }).click()
+  if (confirming) {
+    const question = page.locator('ion-alert')
+    await question.getByText(confirming).waitFor()
+    await question.getByRole('button', { name: 'Record', exact: true }).click()
+  }
   await visiblePage(page).getByText(`given ${time}`).first().waitFor()
 }
 
@@ -49,15 +54,15 @@ describe('an emergency card', () => {
     await twoDosesOfPph(page)
     await page.reload()
     await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, 3 min ago')
-    expect(await givenLines(page)).toEqual(['given 14:32 (3 min ago)', 'given 14:35 (less than 1 min ago)'])
+    expect(await givenLines(page)).toEqual(['given 14:32 (3 min ago)', '1 g given 14:35 (less than 1 min ago)'])
     await page.clock.fastForward('10:00')
     await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, 13 min ago')
-    expect(await visiblePage(page).locator('.step__next').allInnerTexts()).toEqual(['Next dose from 15:05 (in 20 min)'])
+    expect(await visiblePage(page).locator('.step__next').allInnerTexts()).toEqual(['Next: 1 g from 15:05 (in 20 min)'])
     // The fake clock runs on between steps, so the stored moments are compared by the minute.
     const minutesIn = (at: number) => Math.floor((at - start.getTime()) / 60_000)
     const log = JSON.parse((await storedText(page)) ?? '') as { card: string; startedAt: number; doses: { step: string; label: string; givenAt: number }[] }[]
     expect(log.map(({ card, startedAt, doses }) => [card, minutesIn(startedAt), doses.map((dose) => [dose.step, dose.label, minutesIn(dose.givenAt)])])).toEqual([
-      ['pph', 0, [['oxytocin', 'Oxytocin, dose 1', 0], ['tranexamic-acid', 'Tranexamic acid, dose 1', 3]]],
+      ['pph', 0, [['oxytocin', 'Oxytocin', 0], ['tranexamic-acid', 'Tranexamic acid 1 g', 3]]],
     ])
     // Left running until the next day, the card says how to begin a new emergency.
     await page.clock.fastForward('12:00:00')
@@ -76,7 +81,7 @@ describe('an emergency card', () => {
     // A dose recorded by mistake and taken back stays out of the text.
     await give(page, 'Carboprost tromethamine', '14:35')
     await visiblePage(page).getByRole('button', { name: 'Undo last dose of Carboprost tromethamine' }).click()
-    await expect.poll(() => givenLines(page)).toEqual(['given 14:32 (3 min ago)', 'given 14:35 (less than 1 min ago)'])
+    await expect.poll(() => givenLines(page)).toEqual(['given 14:32 (3 min ago)', '1 g given 14:35 (less than 1 min ago)'])
     await page.clock.fastForward('20:00')
     await visiblePage(page).getByRole('button', { name: 'End and keep' }).click()
     await page.locator('ion-alert').getByRole('button', { name: 'End and keep' }).click()
@@ -84,7 +89,7 @@ describe('an emergency card', () => {
     // The steps are ready for a new emergency; the ended one is one tap away.
     expect(await givenLines(page)).toEqual([])
     await visiblePage(page).getByRole('button', { name: 'Show doses' }).click()
-    expect(await visiblePage(page).locator('.emergency__ended li').allInnerTexts()).toEqual(['14:32 Oxytocin, dose 1', '14:35 Tranexamic acid, dose 1'])
+    expect(await visiblePage(page).locator('.emergency__ended li').allInnerTexts()).toEqual(['14:32 Oxytocin', '14:35 Tranexamic acid 1 g'])
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
     await expect.poll(() => shares(page)).toEqual([
       {
@@ -93,14 +98,35 @@ describe('an emergency card', () => {
           'Postpartum haemorrhage: emergency log',
           'Started 24 Dec 2026 14:32',
           'Ended 24 Dec 2026 14:55',
-          '14:32 Oxytocin, dose 1',
-          '14:35 Tranexamic acid, dose 1',
+          '14:32 Oxytocin',
+          '14:35 Tranexamic acid 1 g',
           'Recorded in Pellavor; check against the chart.',
         ].join('\n'),
       },
     ])
     const history = visiblePage(page).locator('.history__entry')
     expect(await history.allInnerTexts()).toEqual([expect.stringContaining('Started 14:32; Ended 14:55, after 23 min; 2 doses')])
+  })
+
+  it('never invites an IM magnesium dose while the IV maintenance runs, and asks before recording one', async () => {
+    const page = await emergencyPage()
+    await openApp(page, '/app/emergency/eclampsia')
+    await firstLine(page).waitFor()
+    const imStep = visiblePage(page).locator('ion-item.step', { has: page.getByRole('heading', { name: 'Magnesium sulfate, IM regimen', exact: true }) })
+    await give(page, 'Magnesium sulfate, IM regimen', '14:32')
+    await page.clock.fastForward('01:00:00')
+    // Starting the infusion is a change of regimen, asked once.
+    await give(page, 'Magnesium sulfate, maintenance', '15:32', 'IM regimen of Magnesium sulfate has been running since 14:32.')
+    // Four hours after the IM dose, the IM step would be due were it alone.
+    await page.clock.fastForward('03:01:00')
+    await expect.poll(() => imStep.locator('.step__next').innerText()).toBe('IV maintenance running since 15:32')
+    await imStep.getByRole('button', { name: 'Given: Magnesium sulfate, IM regimen' }).click()
+    const question = page.locator('ion-alert')
+    await question.getByText('IV maintenance of Magnesium sulfate has been running since 15:32.').waitFor()
+    await question.getByRole('button', { name: 'Do not record' }).click()
+    await question.waitFor({ state: 'detached' })
+    const doses = async () => (JSON.parse((await storedText(page)) ?? '[]') as { doses: unknown[] }[])[0].doses.length
+    expect(await doses()).toBe(2)
   })
 
   it('opens offline, every card included, and keeps recording', async () => {
@@ -112,9 +138,9 @@ describe('an emergency card', () => {
     await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, 3 min ago')
     await page.clock.fastForward('02:00')
     await give(page, 'Misoprostol', '14:37')
-    expect(await givenLines(page)).toEqual(['given 14:32 (5 min ago)', 'given 14:35 (2 min ago)', 'given 14:37 (less than 1 min ago)'])
+    expect(await givenLines(page)).toEqual(['given 14:32 (5 min ago)', '1 g given 14:35 (2 min ago)', 'given 14:37 (less than 1 min ago)'])
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
-    await expect.poll(async () => (await shares(page)).at(-1)?.text).toContain('14:35 Tranexamic acid, dose 1\n14:37 Misoprostol\n')
+    await expect.poll(async () => (await shares(page)).at(-1)?.text).toContain('14:35 Tranexamic acid 1 g\n14:37 Misoprostol\n')
     for (const card of cards.slice(1)) {
       await page.goto(`${appUrl}/app/emergency/${card}`)
       await visiblePage(page).locator('.step__record').first().waitFor()

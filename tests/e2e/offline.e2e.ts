@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage, waitForWorkerControl } from './browser'
+import { appUrl, catalogueUrl, openApp, storedValue, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 const shippedPictures = readdirSync('public/assets/resources').filter((name) => /\.(png|jpe?g)$/.test(name)).length
@@ -13,7 +13,7 @@ async function firstRows(page: Page): Promise<string[]> {
 }
 
 describe('the installable offline app', () => {
-  it('opens offline after one visit, with the stored catalogue, and asks the database again once online', async () => {
+  it('opens offline after one visit, with the stored catalogue, and asks the database for its edition again once online', async () => {
     const page = await newPage()
     await openApp(page, '/app/drugs/alphabetically')
     const online = await firstRows(page)
@@ -45,11 +45,12 @@ describe('the installable offline app', () => {
 
     await page.context().setOffline(false)
     catalogueRequests.length = 0
+    const checked = Number(await storedValue(page, 'catalogue/drugs/written-at'))
     await page.goto(`${appUrl}/app/drugs/alphabetically`)
     await firstRows(page)
-    // The catalogue's date follows the collections in a small request of its own, not counted here.
-    const collections = catalogueRequests.filter((url) => !url.endsWith('/catalogueInfo.json'))
-    expect(collections.sort()).toEqual(['classes', 'drugs', 'indications'].map((name) => `${catalogueUrl}/${name}.json`))
+    // The database names the edition the phone holds: the stored copy is found current, and nothing else is asked.
+    await expect.poll(async () => Number(await storedValue(page, 'catalogue/drugs/written-at'))).toBeGreaterThan(checked)
+    expect(catalogueRequests).toEqual([`${catalogueUrl}/catalogueInfo.json`])
   })
 
   it('serves a manifest that installs the app as Pellavor', async () => {
