@@ -11,6 +11,7 @@ import { collectionNames, readCatalogueFolder, type Catalogue } from './read-fol
 import { referenceProblems } from './reference-check.ts'
 import { richTextFields, richTextFindings, visibleText } from './rich-text-check.ts'
 import { knownStatuses, schemaProblems } from './schema-check.ts'
+import { unreadableNameProblems } from './unreadable-names.ts'
 
 export const sampleCatalogueFolder = fileURLToPath(new URL('../sample-catalogue/', import.meta.url))
 
@@ -27,6 +28,7 @@ export async function checkCatalogue(folder: string = sampleCatalogueFolder): Pr
     ...schemaProblems(catalogue),
     ...databaseLimitProblems(catalogue),
     ...referenceProblems(catalogue),
+    ...unreadableNameProblems(catalogue),
     ...reviewDateProblems(catalogue),
     ...futureDateProblems(catalogue),
     ...drugTextProblems(catalogue),

@@ -15,6 +15,7 @@ const drugs = { ...sampleDrugs, pictured }
 const screens: { path: string; before?: string; ready?: (page: Page) => Promise<void> }[] = [
   { path: '/app/disclaimer' },
   { path: '/app/feedback' },
+  { path: '/app/privacy' },
   { path: '/app/home', ready: (page) => visiblePage(page).locator('.legend').waitFor() },
   { path: '/app/drugs/alphabetically', ready: (page) => visiblePage(page).locator('ion-list .drug-row').first().waitFor() },
   { path: '/app/drugs/tradeName', ready: (page) => visiblePage(page).locator('ion-list .drug-row').first().waitFor() },

@@ -150,14 +150,14 @@ describe('at 200 % text', () => {
   it('the details keep the drug name in sight when the record is scrolled to its last section', async () => {
     const page = await newReaderPage({}, 32)
     // A record whose last section is short enough to stay below the pinned name at the end.
-    await openApp(page, '/app/drugs/details/ergonovine')
+    await openApp(page, '/app/drugs/details/castor-oil')
     const firstHeading = visiblePage(page).locator('.details__info ion-item-divider').first()
     const lastHeading = visiblePage(page).locator('.details__info ion-item-divider').last()
     await lastHeading.waitFor()
     await visiblePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
     await expect.poll(async () => (await firstHeading.boundingBox())?.y ?? 0).toBeLessThan(0)
     const pinned = visiblePage(page).locator('.details__drug-name')
-    expect(await pinned.textContent()).toBe('Ergonovine Maleate')
+    expect(await pinned.textContent()).toBe('Castor Oil')
     const [name, titleBar, heading] = await Promise.all([pinned.boundingBox(), visiblePage(page).locator('ion-header').boundingBox(), lastHeading.boundingBox()])
     expect(name!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1)
     expect(name!.y + name!.height).toBeLessThanOrEqual(heading!.y)
