@@ -35,7 +35,8 @@ export function amountOf(dose: GivenDose): string {
 
 /** What was given: "Labetalol: 40 mg"; a dose of an older log by its label alone, "Oxytocin, dose 1". */
 export function givenWhat(dose: GivenDose): string {
-  return dose.drug === undefined ? dose.label : `${dose.drug}: ${amountOf(dose)}`
+  if (dose.drug === undefined) return dose.detail ? `${dose.label} (${dose.detail})` : dose.label
+  return `${dose.drug}: ${amountOf(dose)}`
 }
 
 export function endLines(emergency: Emergency): string[] {
