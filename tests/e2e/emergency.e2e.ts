@@ -175,7 +175,9 @@ describe('an emergency card', () => {
     await expect.poll(() => timer(page).innerText()).toBe('Started 14:42, less than 1 min ago')
     expect(await labetalol.locator('.step__given li').count()).toBe(0)
     expect(await labetalol.getByRole('button', { name: 'Given: Labetalol 20 mg' }).count()).toBe(1)
-    await visiblePage(page).locator('.card-review').getByText('Written or last reviewed on 25 December 2026.').waitFor()
+    // The card ends with when it was reviewed and against which editions.
+    await visiblePage(page).locator('.card-review').getByText(/^Written or last reviewed on \d{1,2} [A-Z][a-z]+ 20\d\d\.$/).waitFor()
+    expect(await visiblePage(page).locator('.card-review li').count()).toBeGreaterThan(0)
   })
 
   it('opens offline, every card included, and keeps recording', async () => {
