@@ -69,7 +69,7 @@ async function readCollection(folder: string, name: string): Promise<string> {
  * a test makes fail.
  */
 export function applyUpdate(folder: string, body: string, write: typeof writeFileSync = writeFileSync): string {
-  const update: unknown = JSON.parse(body)
+  const update: unknown = withServerValues(JSON.parse(body), Date.now())
   const refuse = (message: string) => Object.assign(new Error(message), { status: 400 })
   if (update === null || typeof update !== 'object' || Array.isArray(update)) throw refuse('an update is an object of paths')
   for (const [name, value] of Object.entries(update)) {
@@ -94,7 +94,16 @@ export function applyUpdate(folder: string, body: string, write: typeof writeFil
   renameSync(folder, old)
   renameSync(next, folder)
   rmSync(old, { recursive: true, force: true })
-  return body
+  return JSON.stringify(update)
+}
+
+/** The value with each `{".sv": "timestamp"}` replaced by the time, as the database writes its own clock. */
+function withServerValues(value: unknown, now: number): unknown {
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) return value.map((item) => withServerValues(item, now))
+  const members = Object.entries(value)
+  if (members.length === 1 && members[0][0] === '.sv' && members[0][1] === 'timestamp') return now
+  return Object.fromEntries(members.map(([key, member]) => [key, withServerValues(member, now)]))
 }
 
 async function readBody(request: IncomingMessage): Promise<string> {

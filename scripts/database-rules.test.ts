@@ -67,6 +67,7 @@ describe('the database rules and the catalogue schema', () => {
     ['a name of 2,000 letters', catalogue({ drug: { name: 'x'.repeat(2000) } }), true],
     ['a name of 2,001 letters', catalogue({ drug: { name: 'x'.repeat(2001) } }), false],
     ['a trade name of 2,001 letters', catalogue({ drug: { tradeNames: ['x'.repeat(2001)] } }), false],
+    ['a blank trade name', catalogue({ drug: { tradeNames: ['Pitocin', ' '] } }), false],
     ['a rich text of 100,000 letters', catalogue({ drug: { notes: 'x'.repeat(100_000) } }), true],
     ['a rich text of 100,001 letters', catalogue({ drug: { notes: 'x'.repeat(100_001) } }), false],
     ['an unknown drug field', catalogue({ drug: { nme: 'Oxytocin' } }), false],
@@ -82,6 +83,8 @@ describe('the database rules and the catalogue schema', () => {
     ['the info as plain text', catalogue({ info: '2027.1' }), false],
     ['a blank edition', catalogue({ info: { edition: ' ' } }), false],
     ['a date of publishing in words', catalogue({ info: { publishedAt: '12 March 2027' } }), false],
+    ['the database\'s own time of publishing', catalogue({ info: { edition: '2027.1', publishedAt: 1804239000000 } }), true],
+    ['a time of publishing of 0', catalogue({ info: { publishedAt: 0 } }), false],
     ['an unknown info field', catalogue({ info: { editor: 'K' } }), false],
   ])('%s: accepted %s', (_, shape, accepted) => {
     expect({ rules: refusedPaths(rules.rules, shape).length === 0, schema: validate(shape) }).toEqual({ rules: accepted, schema: accepted })

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { applyUpdate, startCatalogueServer } from './catalogue-server.ts'
 import { publishCatalogue, tokenMask, type PublishOptions } from './publish-catalogue.ts'
 
@@ -13,7 +13,10 @@ const fixture = (name: string) => fileURLToPath(new URL(`./check-catalogue/fixtu
 const sound = fixture('sound')
 
 let close: () => Promise<void> = () => Promise.resolve()
-afterEach(() => close())
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await close()
+})
 
 interface Request {
   method: string
@@ -113,6 +116,7 @@ describe('publishing a catalogue', () => {
     const { url, requests, read } = await database()
     const folder = withEdition('2027.1')
     const started = Date.now()
+    const sent = vi.spyOn(globalThis, 'fetch')
     const { outcome, lines } = await publish({ databaseUrl: url, folder, yes: true })
     expect(outcome).toBe('published')
     expect(lines).toContain('catalogueInfo: edition 2027.1')
@@ -121,8 +125,24 @@ describe('publishing a catalogue', () => {
       expect(read(name)).toEqual(JSON.parse(readFileSync(join(sound, `${name}.json`), 'utf8')))
     }
     expect(read('catalogueInfo')?.edition).toBe('2027.1')
-    expect(Date.parse(read('catalogueInfo')?.publishedAt as string)).toBeGreaterThanOrEqual(started - 1000)
+    // The database's own time, in milliseconds, written where the update asked for it.
+    expect(read('catalogueInfo')?.publishedAt).toBeGreaterThanOrEqual(started)
+    const patch = sent.mock.calls.find(([, init]) => init?.method === 'PATCH')
+    expect((JSON.parse(patch?.[1]?.body as string) as { catalogueInfo: unknown }).catalogueInfo).toEqual({ edition: '2027.1', publishedAt: { '.sv': 'timestamp' } })
     expect((await publish({ databaseUrl: url, folder, yes: true })).outcome).toBe('already current')
+  })
+
+  it('refuses to publish other content under the edition the database holds', async () => {
+    const { url, read } = await database()
+    const folder = withEdition('2027.1')
+    expect((await publish({ databaseUrl: url, folder, yes: true })).outcome).toBe('published')
+    const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8')) as Record<string, Record<string, unknown>>
+    drugs.oxytocin.name = 'Oxytocin (changed)'
+    writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
+    const { outcome, lines } = await publish({ databaseUrl: url, folder, yes: true })
+    expect(outcome).toBe('refused')
+    expect(lines.at(-1)).toBe('Nothing was sent: the database holds edition 2027.1 already, with other content, and phones holding it would never download this; give the folder a new edition in catalogueInfo.json')
+    expect(read('drugs')?.oxytocin).toEqual({ ...drugs.oxytocin, name: 'Oxytocin' })
   })
 
   it.each(['misspelt-field', 'not-json', 'parent-ring'])('sends nothing when the check finds an error: %s', async (name) => {
@@ -154,7 +174,8 @@ describe('publishing a catalogue', () => {
 
   it.each([
     ['the connection is cut once the update is applied', 'cut after', 'ok', 'published', /^Read back: the database holds the new catalogue/],
-    ['the update stalls and is never applied', 'stall', 'ok', 'not written', /^Read back: the database still holds the catalogue it held before; nothing was written/],
+    // It may yet apply an update it has received: a time-out is never told as nothing written.
+    ['the update stalls and is not applied before the read-back', 'stall', 'ok', 'unknown', /^Read back: the database still holds the catalogue it held before, but it may yet apply the update/],
     ['the connection is cut once the update is applied, and the read back fails', 'cut after', 'drop', 'unknown', /^The update was sent, but the database could not be read back/],
   ] as const)('when %s, reads the database back and says which', async (_, write, afterWrite, expected, verdict) => {
     const { url, read } = await database()

@@ -4,13 +4,13 @@
 // The folder is checked first and nothing is sent when the check finds an
 // error. Without --yes it only shows what would change. With --yes the three
 // collections and catalogueInfo (the folder's edition, and the time of
-// publishing) go in one multi-path update, so no phone ever reads a new drugs
+// publishing by the database's clock) go in one multi-path update, so no phone ever reads a new drugs
 // collection beside old classes. The token is sent as the REST interface's
 // `auth` parameter and never printed. Every request has a time limit (60 s
 // unless --timeout says otherwise).
 // Exit codes: 0 the database holds the catalogue (or a dry run); 1 nothing was
 // written; 2 the update was sent but whether the database took it could not
-// be told.
+// be told, even when the database read back still holds the old catalogue.
 import { isDeepStrictEqual } from 'node:util'
 import { pathToFileURL } from 'node:url'
 import { collectionChanges, formatChanges, hasChanges, keyedRecords } from './catalogue-changes.ts'
@@ -65,18 +65,25 @@ export async function publishCatalogue({ databaseUrl, authToken, folder = sample
     log('The database already holds this catalogue; nothing was sent.')
     return 'already current'
   }
+  // Phones that hold this edition would never download the new content: they
+  // ask for the edition first and download nothing while it is unchanged.
+  if (edition !== undefined && edition === currentEdition) {
+    throw new Error(`Nothing was sent: the database holds edition ${edition} already, with other content, and phones holding it would never download this; give the folder a new edition in ${infoName}.json`)
+  }
   if (!yes) {
     log('Dry run: nothing was sent. Run again with --yes to publish these changes.')
     return 'dry run'
   }
   const update: Record<string, unknown> = Object.fromEntries(collectionNames.map((name) => [name, check.catalogue[name]]))
-  update[infoName] = { ...(edition === undefined ? {} : { edition }), publishedAt: new Date().toISOString() }
+  // The database's own clock, not this machine's: phones compare these times
+  // to tell which copy is newer, and a clock a year ahead would freeze them.
+  update[infoName] = { ...(edition === undefined ? {} : { edition }), publishedAt: { '.sv': 'timestamp' } }
   try {
     await request('PATCH', '.json', 'the update', JSON.stringify(update))
   } catch (error) {
     if (!(error instanceof OutcomeUnknown)) throw error
     log(`${error.message}; whether the database took it is not known, so it is read again`)
-    return await judgeUnknownOutcome(request, update, current, log)
+    return await judgeUnknownOutcome(request, check.catalogue, edition, current, log)
   }
   log(`Published ${collectionNames.join(', ')} and ${infoName} in one update.`)
   return 'published'
@@ -88,8 +95,13 @@ async function readDatabase(request: Request): Promise<Record<string, unknown>> 
   return held
 }
 
-/** After a write whose answer never came: the database is read back to tell whether it holds the new catalogue or still the old. */
-async function judgeUnknownOutcome(request: Request, update: Record<string, unknown>, before: Record<string, unknown>, log: (line: string) => void): Promise<PublishOutcome> {
+/**
+ * After a write whose answer never came: the database is read back to tell
+ * whether it holds the new catalogue. Still the old one is no proof that
+ * nothing will be written: the database may yet apply an update it has
+ * received, after the read-back.
+ */
+async function judgeUnknownOutcome(request: Request, catalogue: Record<string, unknown>, edition: string | undefined, before: Record<string, unknown>, log: (line: string) => void): Promise<PublishOutcome> {
   let after: Record<string, unknown>
   try {
     after = await readDatabase(request)
@@ -98,14 +110,15 @@ async function judgeUnknownOutcome(request: Request, update: Record<string, unkn
     log('The update was sent, but the database could not be read back: it may hold the new catalogue or the old. Run again once it answers; a second publish of the same folder changes nothing if the first one took.')
     return 'unknown'
   }
-  const holds = (wanted: Record<string, unknown>) => Object.keys(update).every((name) => isDeepStrictEqual(keyedRecords(after[name]), keyedRecords(wanted[name])))
-  if (holds(update)) {
+  const sameCollections = (wanted: Record<string, unknown>) => collectionNames.every((name) => isDeepStrictEqual(keyedRecords(after[name]), keyedRecords(wanted[name])))
+  const afterEdition = (after[infoName] as { edition?: unknown } | null)?.edition
+  if (sameCollections(catalogue) && afterEdition === edition && !isDeepStrictEqual(after[infoName], before[infoName])) {
     log(`Read back: the database holds the new catalogue; it was published in one update.`)
     return 'published'
   }
-  if (holds(before)) {
-    log('Read back: the database still holds the catalogue it held before; nothing was written. Run again to publish.')
-    return 'not written'
+  if (sameCollections(before) && isDeepStrictEqual(after[infoName], before[infoName])) {
+    log('Read back: the database still holds the catalogue it held before, but it may yet apply the update it was sent. Run again in a minute; a second publish of the same folder changes nothing if the first one took.')
+    return 'unknown'
   }
   log('Read back: the database holds neither the new catalogue nor the one it held before; someone else may be publishing. Look before you run again.')
   return 'unknown'

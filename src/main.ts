@@ -19,8 +19,11 @@ import { disclaimerGate } from './about/disclaimer-gate'
 import { initComponents } from './resources/resource-registry'
 import { installBackButton } from './shared/back-button'
 import { downloadCatalogueOnceAccepted } from './home/first-start'
-import { keepLaterPartComing } from './offline/offline-app'
+import { keepAppOfflineComing } from './offline/offline-app'
 import { startNativeShell } from './app/native-shell'
+import { followAppLinks } from './app/app-links'
+import { openWaitingScreenOnceOnline } from './app/screen-loading'
+import { cardList, emergencyPath } from './emergency/card-list'
 
 startNativeShell()
 
@@ -30,6 +33,7 @@ async function start(): Promise<void> {
   await nextTask()
   const router = createAppRouter()
   router.beforeEach(disclaimerGate)
+  openWaitingScreenOnceOnline(router)
   installBackButton(router)
   initComponents()
   // The first screen's code is fetched while the store opens and the gate
@@ -43,9 +47,19 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue).use(router)
   await router.isReady()
   app.mount('#app')
+  // Once the first screen is up, so a link that launched the app opens over it.
+  followAppLinks(router)
   // What the app needs offline is fetched from the first start on, whichever screen is shown.
+  // The emergency cards first: their screen and files are kept in the page, so a
+  // card opens with no signal long before the offline worker holds the app.
+  keepEmergencyCardsAtHand(router)
   downloadCatalogueOnceAccepted(router)
-  keepLaterPartComing()
+  keepAppOfflineComing()
+}
+
+function keepEmergencyCardsAtHand(router: ReturnType<typeof createAppRouter>): void {
+  preloadScreen(router, emergencyPath(cardList[0].id))
+  import('./emergency/cards').then(({ readCardsAhead }) => readCardsAhead()).catch(() => undefined)
 }
 
 function nextTask(): Promise<void> {

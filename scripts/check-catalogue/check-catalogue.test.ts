@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { abbreviationUses, readAbbreviationRules } from './abbreviations.ts'
 import { checkCatalogue, report } from './check-catalogue.ts'
+import { futureDateProblems } from './future-dates.ts'
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}/`, import.meta.url))
 
@@ -40,13 +41,37 @@ describe('checkCatalogue over one broken folder per fault', () => {
       'error drugs.oxytocin-hidden.name: "Oxy\u200btocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+200B)',
       'error drugs.oxytocin-wide.name: "Ｏxytocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+FF2F)',
     ]],
+    ['unreadable-names', [
+      'error drugs.oxytocin.tradeNames[1]: is blank (" "), so it shows as nothing',
+      'error drugs["oxy\u200btocin"]: has a key that reads the same as "oxytocin", the key of drugs.oxytocin (written with U+200B)',
+      'error drugs.0xytocin: has a key that reads the same as "oxytocin", the key of drugs.oxytocin (written with U+0030)',
+      'error drugs["oxyt\u1d0fcin"]: has a key that reads the same as "oxytocin", the key of drugs.oxytocin (written with U+1D0F)',
+      'error drugs.oxytocin.tradeNames[2]: is made of invisible characters only (U+200B), so it shows as nothing',
+      'error drugs.hidden-name.name: is made of invisible characters only (U+200B, U+200D), so it shows as nothing',
+    ]],
     ['long-key', ['has a key of 769 bytes, longer than the 768 the database stores']],
     ['tag-without-name', ['error classes.oxytocics: has neither name nor longName', 'warning classes.oxytocics: no drug names it']],
     ['review-date', ['error drugs.carboprost.reviewedAt: is the text "March 2027"; instead write a date as text', 'error drugs.oxytocin.reviewedAt: "2027-02-30" is no day of the calendar']],
+    ['future-dates', [
+      'error drugs.oxytocin.reviewedAt: 2999-03-02 is later than today',
+      'error catalogueInfo.publishedAt: 2999-03-12T09:30:00.000Z is later than now',
+    ]],
     ['sound', []],
   ])('%s', async (name, expected) => {
     const lines = await problemLines(fixture(name))
     expect(lines).toEqual(expected.map((fragment): unknown => expect.stringContaining(fragment)))
+  })
+
+  it.each(['2027-01-04T00:00:00.000Z', '2027-01-04T23:59:59.999Z'])('at %s takes a review dated that day and refuses the next', (now) => {
+    const catalogue = { drugs: { today: { name: 'A', reviewedAt: '2027-01-04' }, tomorrow: { name: 'B', reviewedAt: '2027-01-05' } } }
+    expect(futureDateProblems(catalogue, new Date(now)).map((problem) => problem.key)).toEqual(['tomorrow'])
+  })
+
+  it('refuses a time of publishing a millisecond after the check, and takes the moment itself', () => {
+    const info = (publishedAt: string) => ({ catalogueInfo: { edition: '1', publishedAt } })
+    const now = new Date('2027-01-04T12:00:00.000Z')
+    expect(futureDateProblems(info('2027-01-04T12:00:00.000Z'), now)).toEqual([])
+    expect(futureDateProblems(info('2027-01-04T12:00:00.001Z'), now)).toEqual([expect.objectContaining({ severity: 'error', key: 'publishedAt' })])
   })
 
   it('refuses a text the database cannot store, counted in bytes', async () => {

@@ -4,12 +4,14 @@
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { abbreviationUses, readAbbreviationRules } from './abbreviations.ts'
 import { databaseLimitProblems } from './database-limits.ts'
+import { futureDateProblems } from './future-dates.ts'
 import { reviewDateProblems } from './review-dates.ts'
 import { formatProblem, type Problem } from './problem.ts'
 import { collectionNames, readCatalogueFolder, type Catalogue } from './read-folder.ts'
 import { referenceProblems } from './reference-check.ts'
 import { richTextFields, richTextFindings, visibleText } from './rich-text-check.ts'
 import { knownStatuses, schemaProblems } from './schema-check.ts'
+import { unreadableNameProblems } from './unreadable-names.ts'
 
 export const sampleCatalogueFolder = fileURLToPath(new URL('../sample-catalogue/', import.meta.url))
 
@@ -26,7 +28,9 @@ export async function checkCatalogue(folder: string = sampleCatalogueFolder): Pr
     ...schemaProblems(catalogue),
     ...databaseLimitProblems(catalogue),
     ...referenceProblems(catalogue),
+    ...unreadableNameProblems(catalogue),
     ...reviewDateProblems(catalogue),
+    ...futureDateProblems(catalogue),
     ...drugTextProblems(catalogue),
   ]
   // Errors first: they are what stops a publish.

@@ -24,7 +24,7 @@ export function referenceProblems(catalogue: Catalogue): Problem[] {
 }
 
 /** The records of a collection that are records; the schema reports the rest. */
-function recordsOf(collection: unknown): Records {
+export function recordsOf(collection: unknown): Records {
   if (typeof collection !== 'object' || collection === null || Array.isArray(collection)) return {}
   return Object.fromEntries(
     Object.entries(collection).filter((entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object' && entry[1] !== null && !Array.isArray(entry[1])),

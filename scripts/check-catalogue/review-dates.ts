@@ -5,17 +5,22 @@ import type { Catalogue } from './read-folder.ts'
 
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/
 
+/** The text as a day of the calendar (year-month-day), or undefined when it is none. */
+export function calendarDay(text: unknown): string | undefined {
+  const day = typeof text === 'string' ? dayPattern.exec(text) : null
+  if (!day) return undefined
+  const [year, month, date] = day.slice(1).map(Number) as [number, number, number]
+  const time = new Date(Date.UTC(year, month - 1, date))
+  return time.getUTCMonth() === month - 1 && time.getUTCDate() === date ? (text as string) : undefined
+}
+
 export function reviewDateProblems(catalogue: Catalogue): Problem[] {
   const drugs = catalogue.drugs
   if (typeof drugs !== 'object' || drugs === null) return []
   const problems: Problem[] = []
   for (const [key, drug] of Object.entries(drugs as Record<string, unknown>)) {
     const reviewedAt = (drug as { reviewedAt?: unknown } | null)?.reviewedAt
-    const day = typeof reviewedAt === 'string' ? dayPattern.exec(reviewedAt) : null
-    if (!day) continue
-    const [year, month, date] = day.slice(1).map(Number) as [number, number, number]
-    const time = new Date(Date.UTC(year, month - 1, date))
-    if (time.getUTCMonth() === month - 1 && time.getUTCDate() === date) continue
+    if (typeof reviewedAt !== 'string' || !dayPattern.test(reviewedAt) || calendarDay(reviewedAt)) continue
     problems.push({
       severity: 'error',
       collection: 'drugs',

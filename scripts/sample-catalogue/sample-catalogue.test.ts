@@ -156,11 +156,14 @@ describe('sample catalogue coverage', () => {
     expect(Math.max(...Object.keys(indications).map((key) => tagDepth(indications, key)))).toBeGreaterThanOrEqual(2)
   })
 
-  it('has every kind of includeInPharmacopeia value, absence included', () => {
+  // A status text the app does not know is the checker's warning, so the
+  // sample, which must check clean, holds none: the row icon's fallback for
+  // one is tested beside the icons, the warning in the checker's fixtures.
+  it('has every kind of includeInPharmacopeia value, absence included, and none the app does not know', () => {
     const statuses = Object.values(drugs).map((drug) => ('includeInPharmacopeia' in drug ? drug.includeInPharmacopeia : 'absent'))
     for (const kind of [true, 'true', 'natural', 'otc', false, 'absent']) expect(statuses).toContain(kind)
     const known = new Set<unknown>([true, 'true', 'natural', 'otc', false, 'absent'])
-    expect(statuses.filter((status) => typeof status === 'string' && !known.has(status)).length).toBeGreaterThan(0)
+    expect(statuses.filter((status) => !known.has(status))).toEqual([])
   })
 
   it('keeps the records that the end-to-end flows look for', () => {

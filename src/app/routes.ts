@@ -6,6 +6,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw, Router } from 'vue-router'
 import AppHome from '../home/AppHome.vue'
 import AppTabs from './AppTabs.vue'
+import { lazyScreen } from './screen-loading'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -21,28 +22,33 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/app/home' },
       { path: 'home', component: AppHome },
-      { path: 'search', component: () => import('../drugs/list/AppSearch.vue') },
+      { path: 'search', component: lazyScreen(() => import('../drugs/list/AppSearch.vue')) },
       { path: 'resources', redirect: '/app/resources/index' },
-      { path: 'resources/:id', component: () => import('../resources/AppResources.vue'), props: true },
+      { path: 'resources/:id', component: lazyScreen(() => import('../resources/AppResources.vue')), props: true },
       { path: 'drugs', redirect: '/app/drugs/alphabetically' },
-      { path: 'drugs/:organizedBy', component: () => import('../drugs/list/AppDrugs.vue'), props: true },
-      { path: 'drugs/details/:id', component: () => import('../drugs/details/DrugDetails.vue'), props: true },
-      { path: 'emergency/:card', component: () => import('../emergency/AppEmergency.vue'), props: true },
-      { path: 'your-data', component: () => import('../your-data/AppYourData.vue') },
+      { path: 'drugs/:organizedBy', component: lazyScreen(() => import('../drugs/list/AppDrugs.vue')), props: true },
+      { path: 'drugs/details/:id', component: lazyScreen(() => import('../drugs/details/DrugDetails.vue')), props: true },
+      { path: 'emergency/:card', component: lazyScreen(() => import('../emergency/AppEmergency.vue')), props: true },
+      { path: 'your-data', component: lazyScreen(() => import('../your-data/AppYourData.vue')) },
       {
         path: 'disclaimer',
-        component: () => import('../about/AppDisclaimer.vue'),
+        component: lazyScreen(() => import('../about/AppDisclaimer.vue')),
         meta: { isExemptFromDisclaimer: true },
       },
       {
         path: 'feedback',
-        component: () => import('../about/AppFeedback.vue'),
+        component: lazyScreen(() => import('../about/AppFeedback.vue')),
+        meta: { isExemptFromDisclaimer: true },
+      },
+      {
+        path: 'privacy',
+        component: () => import('../about/AppPrivacy.vue'),
         meta: { isExemptFromDisclaimer: true },
       },
     ],
   },
   // No row of the table matches: a plain screen with a way home.
-  { path: '/:unmatched(.*)*', component: () => import('./PageNotFound.vue') },
+  { path: '/:unmatched(.*)*', component: lazyScreen(() => import('./PageNotFound.vue')) },
 ]
 
 /**

@@ -1,51 +1,85 @@
-// The catalogue's edition and the day it was published, from the database's
-// catalogueInfo, so a midwife can tell how current the content is. Asked for
-// once a run, after the collections have come, and kept in the app store
-// beside them. Its failure changes nothing: the collections are what count,
-// and the line they had stays.
-import { readAppStore, writeAppStore } from '../storage/app-store'
+// The catalogue's edition and the time it was published, from the database's
+// catalogueInfo. It is tiny, and read first at each run: when it names the
+// edition the phone holds, nothing else is downloaded. It is stored with the
+// collections of that edition, in the same transaction, and shows a midwife
+// how current the content is.
+import { readAppStore } from '../storage/app-store'
 import { catalogueBaseUrl } from '../settings'
-import type { CollectionName } from './records'
-import { onResetForTests } from '../reset-for-tests'
 
 export interface CatalogueInfo {
-  /** The time of publishing, as the publisher writes it: "2027-03-12T09:30:00.000Z". */
+  /** The time of publishing, by the database's clock: "2027-03-12T09:30:00.000Z". */
   publishedAt?: string
   edition?: string
 }
 
+/** What is stored: the info of the collections on this phone, and the stamp of the write that stored them. */
+export interface StoredEdition extends CatalogueInfo {
+  stamp: string
+}
+
 export const catalogueInfoKey = 'catalogueInfo'
 
-const collections: readonly CollectionName[] = ['drugs', 'classes', 'indications']
-const downloadedThisRun = new Set<CollectionName>()
-let asked = false
-
-/** What of a reply or a stored value is a catalogue's info; anything else is none. */
+/**
+ * What of a reply or a stored value is a catalogue's info; anything else is
+ * none. The publisher writes the database's own time, which the database
+ * keeps as milliseconds; an earlier publisher wrote it as text.
+ */
 function parseCatalogueInfo(value: unknown): CatalogueInfo | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
   const { publishedAt, edition } = value as Record<string, unknown>
   const info: CatalogueInfo = {}
-  if (typeof publishedAt === 'string' && !Number.isNaN(Date.parse(publishedAt))) info.publishedAt = publishedAt
+  const time = typeof publishedAt === 'number' || typeof publishedAt === 'string' ? new Date(publishedAt).getTime() : NaN
+  if (Number.isFinite(time) && time > 0) info.publishedAt = new Date(time).toISOString()
   if (typeof edition === 'string' && edition.trim() !== '') info.edition = edition.trim()
   return info.publishedAt === undefined && info.edition === undefined ? undefined : info
 }
 
-/** Called by the catalogue service after each collection it downloads: the last of the three asks for the info. */
-export function noteCollectionDownloaded(name: CollectionName): void {
-  downloadedThisRun.add(name)
-  if (asked || !collections.every((collection) => downloadedThisRun.has(collection))) return
-  asked = true
-  downloadCatalogueInfo().catch((error: unknown) => console.warn('The catalogue’s edition and date could not be had', error))
+/** Whether two infos name the same edition: the same name and the same time of publishing. */
+export function isSameEdition(one: CatalogueInfo | undefined, other: CatalogueInfo | undefined): boolean {
+  return one !== undefined && other !== undefined && one.edition === other.edition && one.publishedAt === other.publishedAt
 }
 
-async function downloadCatalogueInfo(): Promise<void> {
+/**
+ * Whether `stored` was published after `downloaded`, by the database's clock
+ * (never the phone's). Unknown, when either lacks a time of publishing, counts
+ * as later: the copy stored meanwhile stays.
+ */
+export function isPublishedLater(stored: CatalogueInfo | undefined, downloaded: CatalogueInfo | undefined): boolean {
+  if (!stored?.publishedAt || !downloaded?.publishedAt) return true
+  return Date.parse(stored.publishedAt) > Date.parse(downloaded.publishedAt)
+}
+
+/** The database's info now: none when it holds none; a failure when it cannot be had or is no info. */
+export async function fetchCatalogueInfo(): Promise<CatalogueInfo | undefined> {
   const response = await fetch(`${catalogueBaseUrl}/${catalogueInfoKey}.json`)
-  if (!response.ok) throw new Error(`the database answered ${response.status}`)
-  const reply: unknown = await response.json()
-  // null: the database holds no info, and a line kept from before would belong to another catalogue.
-  const info = reply === null ? undefined : parseCatalogueInfo(reply)
-  if (reply !== null && info === undefined) throw new Error(`the reply is not a catalogue's info: ${JSON.stringify(reply).slice(0, 80)}`)
-  await writeAppStore(catalogueInfoKey, JSON.stringify(info ?? null))
+  if (!response.ok) throw new Error(`catalogueInfo: status ${response.status} is not a success`)
+  let reply: unknown
+  try {
+    reply = await response.json()
+  } catch {
+    throw new Error('catalogueInfo: the body is not JSON')
+  }
+  if (reply === null) return undefined
+  const info = parseCatalogueInfo(reply)
+  if (info === undefined) throw new Error(`catalogueInfo: the reply is not a catalogue's info: ${JSON.stringify(reply).slice(0, 80)}`)
+  return info
+}
+
+/** The stored value of a catalogue written with its edition, as the text to store. */
+export function storedEditionText(info: CatalogueInfo | undefined, stamp: string): string {
+  return JSON.stringify({ ...info, stamp } satisfies StoredEdition)
+}
+
+/** The stored edition in a stored value; none for a value an earlier version wrote, without a stamp, or one that does not parse. */
+export function parseStoredEdition(stored: unknown): StoredEdition | undefined {
+  if (typeof stored !== 'string') return undefined
+  try {
+    const value: unknown = JSON.parse(stored)
+    const stamp = (value as { stamp?: unknown } | null)?.stamp
+    return typeof stamp === 'string' ? { ...parseCatalogueInfo(value), stamp } : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /** The info of the catalogue on this phone, or none when it has none or it cannot be read. */
@@ -58,8 +92,3 @@ export async function readCatalogueInfo(): Promise<CatalogueInfo | undefined> {
     return undefined
   }
 }
-
-onResetForTests(() => {
-  downloadedThisRun.clear()
-  asked = false
-})

@@ -1,42 +1,41 @@
-// The catalogue service: one download per collection per run, and the copy in
-// the app store whenever the download cannot be had. Every call hands out
-// records of its own, so a screen may change what it receives. The drug lists
-// get the list fields of every drug; only the details screen gets a whole
-// record, and only its own.
+// The catalogue service: the database is asked once per run, for the whole
+// catalogue (catalogue-download.ts), and the copy in the app store serves
+// whenever the database names the edition it holds, or cannot be had. Every
+// call hands out records of its own, so a screen may change what it
+// receives. The drug lists get the list fields of every drug; only the
+// details screen gets a whole record, and only its own.
 //
-// A download replaces the stored copy only when its reply is the catalogue
-// (reply-check.ts) and no newer copy was written since it began; otherwise the
-// copy stays and serves. A download that cannot be written serves the rest of
-// the run from memory, and the home screen says it was not kept.
+// A download that cannot be stored whole serves the rest of the run from
+// memory, and the home screen says it was not kept when the store refused it.
 import { hasAppStoreKey, readAppStore } from '../storage/app-store'
-import { catalogueBaseUrl, catalogueDownloadTimeLimitMs } from '../settings'
-import { noteCollectionDownloaded } from './catalogue-info'
-import { noteDrugsCopyUnkept, writeCopyUnlessNewer } from './download-time'
+import { catalogueDownloadTimeLimitMs } from '../settings'
+import { downloadCatalogue, type Catalogue, type CatalogueDownload } from './catalogue-download'
+import { noteDrugsCopyUnkept } from './download-time'
 import { toListFields, type ListDrug } from './list-fields'
-import { drugShapeFault, tagShapeFault } from './record-shape'
 import type { CollectionName, Drug, Tag } from './records'
-import { recordsOfReply } from './reply-check'
-import { readStoredDrug, readStoredDrugList, writeStoredDrugs } from './stored-drugs'
+import { readStoredDrug, readStoredDrugList } from './stored-drugs'
 import { onResetForTests } from '../reset-for-tests'
 
-/** How a collection is checked, kept and handed out. */
-interface Keeping<Record, Handed> {
-  shapeFault: (record: Record) => string | undefined
+/** How a collection is read from the store and handed out. */
+interface Keeping<Handed> {
+  name: CollectionName
   readStored: () => Promise<Handed[] | undefined>
-  /** Replaces the stored copy unless one written since `startedAt` is there; whether it did. */
-  write: (records: Record[], startedAt: number) => Promise<boolean>
   /** Records of one caller's own, made of downloaded ones. */
-  hand: (records: readonly Record[]) => Handed[]
+  hand: (catalogue: Catalogue) => Handed[]
 }
 
+const collections: readonly CollectionName[] = ['drugs', 'classes', 'indications']
 const fetchedThisRun = new Set<CollectionName>()
-/** Collections whose download has begun in this run, whatever became of it. */
-const askedThisRun = new Set<CollectionName>()
-/** One download per collection at a time: a load meanwhile waits for the same one. */
-const downloadsUnderWay = new Map<CollectionName, Promise<unknown[] | undefined>>()
-/** Downloads of this run that could not be written: they serve the rest of the run. */
-const unkeptCopies = new Map<CollectionName, unknown[]>()
-/** Collections whose stored copy a load handed out while no download of this run had been stored. */
+let isAskedThisRun = false
+/** One download at a time: a load meanwhile waits for the same one. */
+let downloadUnderWay: Promise<CatalogueDownload> | undefined
+/** This run's download when it could not be stored: it serves the rest of the run. */
+let unkeptCatalogue: Catalogue | undefined
+/** This run's copy is the stored one, found current by the database's edition without a download. */
+let isServedByEditionCheck = false
+/** The download made because the stored copy of the current edition could not be read; once a run. */
+let downloadAfterUnreadable: Promise<CatalogueDownload> | undefined
+/** Collections whose stored copy a load handed out while this run's download was still under way. */
 const handedStoredCopy = new Set<CollectionName>()
 const refreshListeners = new Set<() => void>()
 let downloadTimeLimitMs = catalogueDownloadTimeLimitMs
@@ -48,63 +47,45 @@ async function readStoredCollection<T>(name: CollectionName): Promise<T[] | unde
   return JSON.parse(String(stored)) as T[]
 }
 
-const tagKeeping = (name: CollectionName): Keeping<Tag, Tag> => ({
-  shapeFault: tagShapeFault,
+const tagKeeping = (name: 'classes' | 'indications'): Keeping<Tag> => ({
+  name,
   readStored: () => readStoredCollection<Tag>(name),
-  write: (tags, startedAt) => writeCopyUnlessNewer(name, startedAt, [[name, JSON.stringify(tags)]]),
-  hand: (tags) => structuredClone(tags) as Tag[],
+  hand: (catalogue) => structuredClone(catalogue[name]),
 })
 
-const drugKeeping: Keeping<Drug, ListDrug> = {
-  shapeFault: drugShapeFault,
+const drugKeeping: Keeping<ListDrug> = {
+  name: 'drugs',
   readStored: readStoredDrugList,
-  write: writeStoredDrugs,
-  hand: (drugs) => drugs.map((drug) => structuredClone(toListFields(drug))),
+  hand: (catalogue) => catalogue.drugs.map((drug) => structuredClone(toListFields(drug))),
 }
 
-/** Downloads, checks and writes the collection: its records, or nothing when a newer stored copy won. */
-async function downloadAndKeep<R extends { $id: string }, H>(name: CollectionName, keeping: Keeping<R, H>): Promise<R[] | undefined> {
-  const startedAt = Date.now()
-  let records: R[]
-  try {
-    const response = await fetch(`${catalogueBaseUrl}/${name}.json`)
-    records = await recordsOfReply(response, keeping.shapeFault)
-  } catch (error) {
-    console.warn(`The ${name} download was not used (${error instanceof Error ? error.message : String(error)}); any copy on this phone stays`)
-    throw error
-  }
-  try {
-    return (await keeping.write(records, startedAt)) ? records : undefined
-  } catch (error) {
-    console.warn(`The ${name} download could not be kept on this phone; it serves until the app is closed`, error)
-    unkeptCopies.set(name, records)
-    if (name === 'drugs') noteDrugsCopyUnkept()
-    return records
-  }
-}
-
-function startDownload<R extends { $id: string }, H>(name: CollectionName, keeping: Keeping<R, H>): Promise<R[] | undefined> {
-  const download = downloadAndKeep(name, keeping)
-  askedThisRun.add(name)
-  downloadsUnderWay.set(name, download)
+function startDownload(ignoreStored = false): Promise<CatalogueDownload> {
+  const download = downloadCatalogue({ ignoreStored })
+  isAskedThisRun = true
+  downloadUnderWay = download
   // Registered before any load waits on the download, so that a load it
-  // answers finds the collection fetched.
+  // answers finds the collections fetched.
   download.then(
-    () => {
-      fetchedThisRun.add(name)
-      noteCollectionDownloaded(name)
-      if (handedStoredCopy.delete(name)) for (const listener of refreshListeners) listener()
+    (outcome) => {
+      for (const name of collections) fetchedThisRun.add(name)
+      isServedByEditionCheck = outcome.kind === 'current'
+      unkeptCatalogue = outcome.kind === 'unkept' ? outcome.catalogue : undefined
+      if (outcome.kind === 'unkept' && outcome.why === 'not written') noteDrugsCopyUnkept()
+      const isRefresh = handedStoredCopy.size > 0 && outcome.kind !== 'current'
+      handedStoredCopy.clear()
+      if (isRefresh) for (const listener of refreshListeners) listener()
     },
-    () => undefined,
+    (error: unknown) => {
+      console.warn(`The catalogue download was not used (${error instanceof Error ? error.message : String(error)}); any copy on this phone stays`)
+    },
   )
-  void download.finally(() => downloadsUnderWay.delete(name)).catch(() => undefined)
+  void download.finally(() => downloadUnderWay === download && (downloadUnderWay = undefined)).catch(() => undefined)
   return download
 }
 
-/** This run's copy: the one in memory when the download could not be written, else the stored one. */
-function readCopy<R, H>(name: CollectionName, keeping: Keeping<R, H>): Promise<H[] | undefined> {
-  const unkept = unkeptCopies.get(name) as R[] | undefined
-  return unkept ? Promise.resolve(keeping.hand(unkept)) : keeping.readStored()
+/** This run's copy: the one in memory when the download could not be stored, else the stored one. */
+function readCopy<H>(keeping: Keeping<H>): Promise<H[] | undefined> {
+  return unkeptCatalogue ? Promise.resolve(keeping.hand(unkeptCatalogue)) : keeping.readStored()
 }
 
 const timeLimitReached = Symbol('time limit reached')
@@ -113,24 +94,28 @@ function afterTimeLimit(): Promise<typeof timeLimitReached> {
   return new Promise((resolve) => setTimeout(() => resolve(timeLimitReached), downloadTimeLimitMs))
 }
 
-async function loadCollection<R extends { $id: string }, H>(name: CollectionName, keeping: Keeping<R, H>): Promise<H[] | undefined> {
-  if (fetchedThisRun.has(name)) return readCopy(name, keeping)
+async function loadOnce<H>(keeping: Keeping<H>): Promise<H[] | undefined> {
+  if (fetchedThisRun.has(keeping.name)) return readCopy(keeping)
   // A download cut short by the time limit goes on: its success refreshes the
   // stored copy, counts as this run's fetch and tells the screens; its failure changes nothing.
-  const download = (downloadsUnderWay.get(name) as Promise<R[] | undefined> | undefined) ?? startDownload(name, keeping)
-  const downloaded = (records: R[] | undefined) => (records ? keeping.hand(records) : readCopy(name, keeping))
-  // The copy to serve should the download fail or be slow is read once, at
-  // once: a read begun later waits behind the download's write, and then
-  // parses the whole new copy again, seconds of work at 10,000 drugs.
+  const download = downloadUnderWay ?? startDownload()
+  // The copy to serve should the download fail or be slow, or find it
+  // current, is read once, at once: a read begun later waits behind the
+  // download's write, and then parses the whole new copy again, seconds of
+  // work at 10,000 drugs.
   const stored = keeping.readStored()
   stored.catch(() => undefined)
+  const downloaded = (outcome: CatalogueDownload) => {
+    if (outcome.kind === 'stored' || outcome.kind === 'unkept') return keeping.hand(outcome.catalogue)
+    return outcome.kind === 'current' ? stored : readCopy(keeping)
+  }
   const handStored = () => {
-    handedStoredCopy.add(name)
+    handedStoredCopy.add(keeping.name)
     return stored
   }
   try {
     const early = await Promise.race([download, afterTimeLimit()])
-    if (early !== timeLimitReached) return downloaded(early)
+    if (early !== timeLimitReached) return await downloaded(early)
   } catch {
     return handStored()
   }
@@ -138,23 +123,41 @@ async function loadCollection<R extends { $id: string }, H>(name: CollectionName
   const storedIfSound = await stored.catch(() => undefined)
   if (storedIfSound !== undefined) return handStored()
   try {
-    return downloaded(await download)
+    return await downloaded(await download)
   } catch {
     return handStored()
   }
 }
 
+async function loadCollection<H>(keeping: Keeping<H>): Promise<H[] | undefined> {
+  try {
+    return await loadOnce(keeping)
+  } catch (error) {
+    // The database named the edition stored, but the stored copy cannot be
+    // read: the catalogue is downloaded again, once a run, rather than left
+    // unreadable until the next edition.
+    if (!isServedByEditionCheck && !downloadAfterUnreadable) throw error
+    if (!downloadAfterUnreadable) {
+      console.warn(`The stored ${keeping.name} could not be read; the catalogue is downloaded again`, error)
+      isServedByEditionCheck = false
+      fetchedThisRun.clear()
+      downloadAfterUnreadable = startDownload(true)
+    }
+    return loadOnce(keeping)
+  }
+}
+
 /** The list fields of every drug. */
 export function getDrugs(): Promise<ListDrug[] | undefined> {
-  return loadCollection('drugs', drugKeeping)
+  return loadCollection(drugKeeping)
 }
 
 export function getClasses(): Promise<Tag[] | undefined> {
-  return loadCollection('classes', tagKeeping('classes'))
+  return loadCollection(tagKeeping('classes'))
 }
 
 export function getIndications(): Promise<Tag[] | undefined> {
-  return loadCollection('indications', tagKeeping('indications'))
+  return loadCollection(tagKeeping('indications'))
 }
 
 /** Whether a copy of the drugs is kept on this phone, so a list can be shown without the network. */
@@ -167,15 +170,19 @@ export async function getDrug(id: string): Promise<Drug | undefined> {
   // The first screen of a run may be a details screen: it downloads, or waits
   // for the time limit, as a list would.
   if (!fetchedThisRun.has('drugs') && (await getDrugs()) === undefined) return undefined
-  const unkept = unkeptCopies.get('drugs') as Drug[] | undefined
-  if (!unkept) return readStoredDrug(id)
-  const drug = unkept.find((candidate) => candidate.$id === id)
+  if (!unkeptCatalogue) return readStoredDrug(id)
+  const drug = unkeptCatalogue.drugs.find((candidate) => candidate.$id === id)
   return drug && structuredClone(drug)
 }
 
-/** Whether a screen has asked the database for every collection in this run already, whatever the answer. */
+/** Whether a screen has asked the database for the catalogue in this run already, whatever the answer. */
 export function isCatalogueAskedThisRun(): boolean {
-  return askedThisRun.size === 3
+  return isAskedThisRun
+}
+
+/** Whether this run has had the database's word on its catalogue: its edition found current, or downloaded. */
+export function isCatalogueCheckedThisRun(): boolean {
+  return fetchedThisRun.size === collections.length
 }
 
 /**
@@ -195,9 +202,11 @@ export function limitDownloadTimeForTests(timeLimitMs: number): void {
 
 onResetForTests(() => {
   fetchedThisRun.clear()
-  askedThisRun.clear()
-  downloadsUnderWay.clear()
-  unkeptCopies.clear()
+  isAskedThisRun = false
+  downloadUnderWay = undefined
+  unkeptCatalogue = undefined
+  isServedByEditionCheck = false
+  downloadAfterUnreadable = undefined
   handedStoredCopy.clear()
   refreshListeners.clear()
   downloadTimeLimitMs = catalogueDownloadTimeLimitMs

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
-import { openAppStore, readAppStoreKeys } from '../storage/app-store'
+import { openAppStore, readAppStoreKeys, writeAppStoreValues } from '../storage/app-store'
 import { resetForTests } from '../reset-for-tests'
 import type { Drug } from './records'
-import { readStoredDrugList, writeStoredDrugs } from './stored-drugs'
+import { readStoredDrugList, storedDrugsWrite } from './stored-drugs'
 
 const drugs: Drug[] = [{ $id: 'oxytocin', name: 'Oxytocin' }]
 const derivedKeys = ['catalogue/drug/oxytocin', 'catalogue/drugs/list-fields']
+
+/** Stores the drugs as the catalogue's write does, the derived form following. */
+async function storeDrugs(): Promise<void> {
+  const write = storedDrugsWrite(drugs, 'stamp')
+  await writeAppStoreValues(write.entries)
+  write.whenWritten()
+}
 
 /** The page's idle moments, handed out when the test says. */
 let idleCallbacks: (() => void)[]
@@ -37,7 +44,7 @@ afterEach(() => {
 
 describe('the derived form of the stored drugs', () => {
   it('is written in the idle moments after the stored copy', async () => {
-    expect(await writeStoredDrugs(drugs, Date.now())).toBe(true)
+    await storeDrugs()
     expect((await readAppStoreKeys()).filter((key) => derivedKeys.includes(key))).toEqual([])
     await runIdleMoments()
     // A read after them waits for any write begun before it.
@@ -45,7 +52,7 @@ describe('the derived form of the stored drugs', () => {
   })
 
   it('belongs to the store it was begun for: a build under way when the store is replaced writes nothing', async () => {
-    expect(await writeStoredDrugs(drugs, Date.now())).toBe(true)
+    await storeDrugs()
     resetForTests()
     await openNewStore()
     const warning = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -6,9 +6,8 @@
 // a key of its own. A derived entry is used only while it carries the stamp the
 // stored copy carries now, whoever wrote the copy; otherwise the copy is read
 // and the derived form built again.
-import { readAppStoreValues, writerForCurrentStore } from '../storage/app-store'
+import { readAppStore, readAppStoreValues, writerForCurrentStore } from '../storage/app-store'
 import { onResetForTests } from '../reset-for-tests'
-import { writeCopyUnlessNewer } from './download-time'
 import { toListFields, type ListDrug } from './list-fields'
 import type { Drug } from './records'
 
@@ -139,22 +138,29 @@ function buildDerived(stamp: string, drugs: readonly Drug[], { texts, putOff = f
 }
 
 /**
- * Replaces the stored copy, unless a copy written since `startedAt` is there;
- * its derived form follows in the background. Whether it wrote.
+ * What stores `drugs` as the copy, marked with `stamp`: the entries to write
+ * in the caller's transaction, with the rest of the catalogue, and what to
+ * call once they are written, which builds their derived form in the background.
  */
-export async function writeStoredDrugs(drugs: readonly Drug[], startedAt: number): Promise<boolean> {
-  const stamp = crypto.randomUUID()
+export function storedDrugsWrite(drugs: readonly Drug[], stamp: string): { entries: [string, string][]; whenWritten: () => void } {
   // Each drug is turned into text once, for the stored copy and for its own record:
   // the copy's text is the text JSON.stringify gives the whole list.
   const texts = drugs.map((drug) => JSON.stringify(drug))
-  const isWritten = await writeCopyUnlessNewer('drugs', startedAt, [
-    [storedCopyKey, `[${texts.join(',')}]`],
-    [drugsStampKey, JSON.stringify(stamp)],
-  ])
-  // Writing the records takes seconds at 10,000 drugs: they are written in the
-  // page's idle moments, and a read that needs them hurries the writing.
-  if (isWritten) void buildDerived(stamp, drugs, { texts, putOff: true })
-  return isWritten
+  return {
+    entries: [
+      [storedCopyKey, `[${texts.join(',')}]`],
+      [drugsStampKey, JSON.stringify(stamp)],
+    ],
+    // Writing the records takes seconds at 10,000 drugs: they are written in the
+    // page's idle moments, and a read that needs them hurries the writing.
+    whenWritten: () => void buildDerived(stamp, drugs, { texts, putOff: true }),
+  }
+}
+
+/** The stamp the stored copy carries, or none when no copy is stored or an earlier version wrote it. */
+export async function readStoredDrugsStamp(): Promise<string | undefined> {
+  const stamp = parsed<unknown>(await readAppStore(drugsStampKey))
+  return typeof stamp === 'string' ? stamp : undefined
 }
 
 /**

@@ -24,10 +24,16 @@ export async function addFavourites(ids: readonly string[]): Promise<number | un
   // Counted inside the change, from the list as stored then, so a change made
   // meanwhile in another window is not counted as the import's.
   let added = 0
+  // A Set: linear in the number of ids, for a file of thousands.
   const stored = await favouriteIds.update((current) => {
-    const missing = ids.filter((id, index) => !current.includes(id) && ids.indexOf(id) === index)
+    const kept = new Set(current)
+    const missing = ids.filter((id) => {
+      if (kept.has(id)) return false
+      kept.add(id)
+      return true
+    })
     added = missing.length
-    return [...current, ...missing]
+    return added === 0 ? (current as string[]) : [...current, ...missing]
   })
   return stored === undefined ? undefined : added
 }

@@ -40,10 +40,13 @@ const doNotUse: [string, RegExp][] = [
   ['@', /@/],
   ['a trailing zero', /\d\.\d*0(?!\d)/],
   ['a bare decimal point', /(^|[^\d])\.\d/],
+  ['a fraction for a frequency or a duration', /\b\d+\/(7|12|52)\b/],
+  ['Roman numerals', /\bii+\b/],
 ]
 
+const ids = cardList.map(({ id }) => id)
+
 describe('the shipped emergency cards', () => {
-  const ids = cardList.map(({ id }) => id)
 
   it('are exactly the cards of the list, each a whole card of its own id', () => {
     expect(readdirSync(cardDir).sort()).toEqual(ids.map((id) => `${id}.json`).sort())
@@ -85,13 +88,44 @@ describe('the shipped emergency cards', () => {
   })
 })
 
+describe('the shipped cards, as the log counts them', () => {
+  it.each(ids)('%s says when it was reviewed and against which guidelines', (id) => {
+    const card = shippedCard(id)
+    expect(card.reviewed).toMatch(/^20\d\d-\d\d-\d\d$/)
+    expect(card.guidelines.length).toBeGreaterThan(0)
+    for (const guideline of card.guidelines) expect(guideline).toMatch(/\b(19|20)\d\d\b/)
+  })
+
+  it('names the escalating doses in their order', () => {
+    const amounts = (stepId: string) => {
+      const step = shippedCard('eclampsia').steps.find((candidate) => candidate.id === stepId)
+      return step?.kind === 'drug' ? step.amounts : undefined
+    }
+    expect([amounts('labetalol'), amounts('nifedipine'), amounts('hydralazine')]).toEqual([
+      [['20 mg'], ['40 mg'], ['80 mg']],
+      [['10 mg'], ['20 mg'], ['20 mg']],
+      [['5 mg', '10 mg'], ['10 mg']],
+    ])
+  })
+
+  it('counts every magnesium sulfate step as one drug, of which the IM and the IV maintenance are regimens', () => {
+    expect(shippedCard('eclampsia').drugGroups).toEqual([
+      {
+        drug: 'Magnesium sulfate',
+        steps: ['magnesium-loading', 'magnesium-im', 'magnesium-maintenance', 'magnesium-recurrent'],
+        regimens: [{ step: 'magnesium-im', name: 'IM regimen' }, { step: 'magnesium-maintenance', name: 'IV maintenance' }],
+      },
+    ])
+  })
+})
+
 describe('reading a card', () => {
   const drug = { id: 'a', drug: 'A', dose: '1 mg', route: 'IM', repeat: 'Once.', text: 'T', source: 'S 2020' }
   const card = (steps: unknown[]) => ({ id: 'c', title: 'C', firstLine: 'F', steps })
 
   it('gives typed steps, drug or action, with no weights when none are given', () => {
     expect(parseCard(card([drug, { id: 'b', title: 'B', text: 'T', source: 'S 2020' }]))?.steps).toEqual([
-      { kind: 'drug', ...drug, byWeight: [] },
+      { kind: 'drug', ...drug, amounts: [], byWeight: [] },
       { kind: 'action', id: 'b', title: 'B', text: 'T', source: 'S 2020' },
     ])
     expect(parseCard(card([{ id: 'b', title: 'B', text: 'T', source: 'S 2020', intervalSeconds: 30 }]))?.steps[0]).toMatchObject({ intervalSeconds: 30 })
@@ -106,7 +140,32 @@ describe('reading a card', () => {
     ['a weight row without a dose', [{ ...drug, byWeight: [{ weight: '1 kg' }] }]],
     ['two steps of one id', [drug, drug]],
     ['no steps', []],
+    ['an amount that is no list of choices', [{ ...drug, amounts: ['20 mg'] }]],
+    ['a dose with no amount to choose', [{ ...drug, amounts: [[]] }]],
   ])('refuses a card with %s', (_name, steps) => {
     expect(parseCard(card(steps))).toBeUndefined()
+  })
+
+  const twoDrugSteps = [drug, { ...drug, id: 'b' }, { id: 'c', title: 'C', text: 'T', source: 'S 2020' }]
+
+  it('reads the steps that share a drug, with their regimens, and when the card was reviewed', () => {
+    const group = { drug: 'A', steps: ['a', 'b'], regimens: [{ step: 'b', name: 'B regimen' }] }
+    expect(parseCard({ ...card(twoDrugSteps), reviewed: '2026-12-25', guidelines: ['G 2020'], drugGroups: [group] })).toMatchObject({
+      reviewed: '2026-12-25',
+      guidelines: ['G 2020'],
+      drugGroups: [group],
+    })
+    expect(parseCard(card(twoDrugSteps))).toMatchObject({ guidelines: [], drugGroups: [] })
+  })
+
+  it.each([
+    ['a group naming a step the card lacks', { drugGroups: [{ drug: 'A', steps: ['a', 'x'] }] }],
+    ['a group naming an action step', { drugGroups: [{ drug: 'A', steps: ['a', 'c'] }] }],
+    ['a step in two groups', { drugGroups: [{ drug: 'A', steps: ['a', 'b'] }, { drug: 'B', steps: ['b', 'a'] }] }],
+    ['a regimen outside its group', { drugGroups: [{ drug: 'A', steps: ['a', 'b'], regimens: [{ step: 'c', name: 'C' }] }] }],
+    ['a review date that is no day', { reviewed: '2026-02-30' }],
+    ['a guideline that is no text', { guidelines: [2020] }],
+  ])('refuses a card with %s', (_name, fields) => {
+    expect(parseCard({ ...card(twoDrugSteps), ...fields })).toBeUndefined()
   })
 })

@@ -1,28 +1,37 @@
 // The log of emergencies, one app-store entry holding the last ten, newest
 // first: the card, when it began and ended, and each dose given. Every change
 // is decided inside the stored log's own serialised change, from the log as
-// stored at that moment: a dose's label and the card's limit are worked out
-// there, so a double tap, two quick taps or two windows never store more
-// doses than the card allows, nor two doses with one label.
+// stored at that moment: the card's limits, across every step of a drug, are
+// worked out there, so a double tap, two quick taps or two windows never store
+// a dose the card would have asked her about first.
 import { sharedValue } from '../storage/shared-value'
-import type { DrugStep } from './cards'
+import { findDrugStep, nextAmounts, stepState, type DoseRules } from './dose-rules'
+import { parseLog, type Emergency, type GivenDose } from './log-shape'
 
-export interface GivenDose {
-  step: string
-  /** What was given, as the card said it then, so the log reads the same after the card changes. */
-  label: string
-  givenAt: number
-}
-
-export interface Emergency {
-  card: string
-  startedAt: number
-  endedAt?: number
-  doses: GivenDose[]
-}
+// The shape is read in one place, by the store and by an import alike.
+export { parseLog, type Emergency, type GivenDose }
 
 /** What a tap on "Given" came to. */
-export type DoseOutcome = 'recorded' | 'all-given' | 'same-tap'
+export type DoseOutcome =
+  | { kind: 'recorded' }
+  /** The same tap as the step's dose recorded at `at`. */
+  | { kind: 'same-tap'; at: number }
+  /** Recorded only once she confirms it, for this reason. */
+  | { kind: 'ask'; caution: string }
+  | { kind: 'no-step' }
+  /** A dose given earlier, at a moment before the start or after now. */
+  | { kind: 'out-of-time' }
+
+/** A dose to record: the step, the amount chosen, and for a dose given earlier, when. */
+export interface DoseRequest {
+  step: string
+  amount?: string
+  detail?: string
+  /** The moment it was given, when she records it after the fact. */
+  givenAt?: number
+  /** She has been asked and confirmed it. */
+  confirmed?: boolean
+}
 
 export const emergencyLogKey = 'emergencyLog'
 const keptEmergencies = 10
@@ -30,35 +39,6 @@ const keptEmergencies = 10
 // (a double tap, or a tap in each of two windows): no card repeats a dose
 // within seconds.
 const sameTapMs = 10_000
-
-function isDose(value: unknown): value is GivenDose {
-  if (typeof value !== 'object' || value === null) return false
-  const { step, label, givenAt } = value as Record<string, unknown>
-  return typeof step === 'string' && typeof label === 'string' && Number.isFinite(givenAt)
-}
-
-function isEmergency(value: unknown): value is Emergency {
-  if (typeof value !== 'object' || value === null) return false
-  const { card, startedAt, endedAt, doses } = value as Record<string, unknown>
-  return (
-    typeof card === 'string' &&
-    Number.isFinite(startedAt) &&
-    (endedAt === undefined || Number.isFinite(endedAt)) &&
-    Array.isArray(doses) &&
-    doses.every(isDose)
-  )
-}
-
-/** A log as read from outside, with only its known members; nothing when any part is malformed. */
-export function parseLog(value: unknown): Emergency[] | undefined {
-  if (!Array.isArray(value) || !value.every(isEmergency)) return undefined
-  return value.map(({ card, startedAt, endedAt, doses }) => ({
-    card,
-    startedAt,
-    ...(endedAt === undefined ? {} : { endedAt }),
-    doses: doses.map(({ step, label, givenAt }) => ({ step, label, givenAt })),
-  }))
-}
 
 const storedLog = sharedValue(emergencyLogKey, parseLog)
 
@@ -82,7 +62,7 @@ export function runningEmergency(log: readonly Emergency[], card: string): Emerg
 }
 
 /** Drops the oldest ended emergencies beyond the kept number; a running one is never dropped. */
-function keepLast(log: Emergency[]): Emergency[] {
+export function keepLast(log: Emergency[]): Emergency[] {
   let room = keptEmergencies - log.filter((emergency) => emergency.endedAt === undefined).length
   return log.filter((emergency) => emergency.endedAt === undefined || room-- > 0)
 }
@@ -92,29 +72,45 @@ export function withStart(log: Emergency[], card: string, at: number): Emergency
   return runningEmergency(log, card) ? log : keepLast([{ card, startedAt: at, doses: [] }, ...log])
 }
 
-/** The step of a card as a dose of it is counted. */
-export type CountedStep = Pick<DrugStep, 'id' | 'drug' | 'maxDoses'>
-
-export function doseLabel(step: CountedStep, count: number): string {
-  return step.maxDoses === 1 ? step.drug : `${step.drug}, dose ${count + 1}`
+function labelOf(drug: string, amount: string | undefined): string {
+  return amount === undefined ? drug : `${drug} ${amount}`
 }
 
 /**
  * The log after a tap on "Given" at `at`: the dose is added to the card's
- * running emergency (begun by this tap when none runs), labelled by the doses
- * of its step already stored, unless the step has all its doses or this is the
- * same tap as the step's latest dose; then the log itself comes back.
+ * running emergency (begun by this tap when none runs), unless it is the same
+ * tap as the step's latest dose, or the card asks her first (a limit reached,
+ * a dose before its time, another regimen of the drug running) and she has
+ * not confirmed; then the log itself comes back. Decided from the doses of the
+ * whole card as stored, so a dose of one step counts for every step of its drug.
  */
-export function withDose(log: Emergency[], card: string, step: CountedStep, at: number): { log: Emergency[]; outcome: DoseOutcome } {
-  const started = withStart(log, card, at)
+export function withDose(log: Emergency[], card: string, rules: DoseRules, request: DoseRequest, at: number): { log: Emergency[]; outcome: DoseOutcome } {
+  const step = findDrugStep(rules, request.step)
+  if (!step) return { log, outcome: { kind: 'no-step' } }
+  const started = withStart(log, card, request.givenAt ?? at)
   const running = runningEmergency(started, card) as Emergency
+  const givenAt = request.givenAt ?? at
+  // A time picked to the minute may fall in the minute the emergency began.
+  if (givenAt > at || givenAt < running.startedAt - (running.startedAt % 60_000)) return { log, outcome: { kind: 'out-of-time' } }
   const earlier = running.doses.filter((dose) => dose.step === step.id)
-  if (step.maxDoses !== undefined && earlier.length >= step.maxDoses) return { log, outcome: 'all-given' }
-  if (earlier.some((dose) => Math.abs(at - dose.givenAt) < sameTapMs)) return { log, outcome: 'same-tap' }
-  const dose = { step: step.id, label: doseLabel(step, earlier.length), givenAt: at }
+  const sameTap = request.givenAt === undefined && earlier.find((dose) => Math.abs(at - (dose.recordedAt ?? dose.givenAt)) < sameTapMs)
+  if (sameTap) return { log, outcome: { kind: 'same-tap', at: sameTap.givenAt } }
+  const { caution } = stepState(rules, step, running.doses, at)
+  if (caution && !request.confirmed) return { log, outcome: { kind: 'ask', caution } }
+  const amount = request.amount ?? (nextAmounts(step, earlier.length).length === 1 ? nextAmounts(step, earlier.length)[0] : undefined)
+  const dose: GivenDose = {
+    step: step.id,
+    label: labelOf(step.drug, amount),
+    givenAt,
+    recordedAt: at,
+    drug: step.drug,
+    ...(amount === undefined ? {} : { amount }),
+    route: step.route,
+    ...(request.detail === undefined ? {} : { detail: request.detail }),
+  }
   return {
     log: started.map((emergency) => (emergency === running ? { ...emergency, doses: [...emergency.doses, dose] } : emergency)),
-    outcome: 'recorded',
+    outcome: { kind: 'recorded' },
   }
 }
 
@@ -128,25 +124,66 @@ export function startEmergency(card: string, at: number): Promise<Emergency[]> {
   return storedLog.update((log) => withStart(log ?? [], card, at))
 }
 
-/** Records a dose of `step` given at `at`; gives the log as stored and what the tap came to. */
-export async function recordDose(card: string, step: CountedStep, at: number): Promise<{ log: Emergency[]; outcome: DoseOutcome }> {
-  let outcome: DoseOutcome = 'recorded'
+/** Records a dose; gives the log as stored and what the tap came to. */
+export async function recordDose(card: string, rules: DoseRules, request: DoseRequest, at: number): Promise<{ log: Emergency[]; outcome: DoseOutcome }> {
+  let outcome: DoseOutcome = { kind: 'recorded' }
   const log = await storedLog.update((stored) => {
-    const changed = withDose(stored ?? [], card, step, at)
+    const changed = withDose(stored ?? [], card, rules, request, at)
     outcome = changed.outcome
-    return outcome === 'recorded' ? changed.log : (stored ?? [])
+    return outcome.kind === 'recorded' ? changed.log : (stored ?? [])
   })
   return { log, outcome }
 }
 
-/** Takes back the latest dose of a step, recorded by mistake, from the card's running emergency. */
-export function removeLastDose(card: string, step: string): Promise<Emergency[]> {
-  return storedLog.update((log) =>
-    changeRunning(log ?? [], card, (emergency) => {
-      const latest = emergency.doses.filter((dose) => dose.step === step).sort((a, b) => b.givenAt - a.givenAt)[0]
-      return { ...emergency, doses: emergency.doses.filter((dose) => dose !== latest) }
-    }),
-  )
+const isSameDose = (a: GivenDose, b: GivenDose) => a.step === b.step && a.givenAt === b.givenAt && a.recordedAt === b.recordedAt
+
+/**
+ * The log with one dose, recorded by mistake, taken back from the card's
+ * running emergency; the log itself when that dose is no longer there (taken
+ * back in another window).
+ */
+export function withoutDose(log: Emergency[], card: string, dose: GivenDose): Emergency[] {
+  const running = runningEmergency(log, card)
+  if (!running?.doses.some((kept) => isSameDose(kept, dose))) return log
+  return changeRunning(log, card, (emergency) => ({ ...emergency, doses: emergency.doses.filter((kept) => !isSameDose(kept, dose)) }))
+}
+
+/** Takes back one dose from the card's running emergency. */
+export function removeDose(card: string, dose: GivenDose): Promise<Emergency[]> {
+  return storedLog.update((log) => withoutDose(log ?? [], card, dose))
+}
+
+/** The card's latest emergency, when it has ended: the one "Resume" takes back. */
+export function latestEnded(log: readonly Emergency[], card: string): Emergency | undefined {
+  const latest = log.find((emergency) => emergency.card === card)
+  return latest?.endedAt === undefined ? undefined : latest
+}
+
+/**
+ * The log with the card's latest emergency running again from `at`, its end
+ * kept as a resumption; the log itself when another has been started since,
+ * or it runs already.
+ */
+export function withResumed(log: Emergency[], card: string, startedAt: number, at: number): Emergency[] {
+  const ended = latestEnded(log, card)
+  if (ended?.startedAt !== startedAt || ended.endedAt === undefined) return log
+  const { endedAt, ...running } = ended
+  const resumed: Emergency = { ...running, resumed: [...(ended.resumed ?? []), { endedAt, resumedAt: at }] }
+  return log.map((emergency) => (emergency === ended ? resumed : emergency))
+}
+
+/** Takes back "End and keep" of the emergency begun at `startedAt`. */
+export function resumeEmergency(card: string, startedAt: number, at: number): Promise<Emergency[]> {
+  return storedLog.update((log) => withResumed(log ?? [], card, startedAt, at))
+}
+
+/** Keeps her line for the handover with the emergency begun at `startedAt`. */
+export function setHandoverNote(card: string, startedAt: number, note: string): Promise<Emergency[]> {
+  return storedLog.update((log) => {
+    const emergency = (log ?? []).find((kept) => kept.card === card && kept.startedAt === startedAt)
+    if (!emergency || (emergency.handoverNote ?? '') === note) return log ?? []
+    return (log ?? []).map((kept) => (kept === emergency ? { ...kept, handoverNote: note } : kept))
+  })
 }
 
 /** Ends the card's running emergency and keeps it in the log. */
@@ -154,31 +191,7 @@ export function endEmergency(card: string, at: number): Promise<Emergency[]> {
   return storedLog.update((log) => changeRunning(log ?? [], card, (emergency) => ({ ...emergency, endedAt: at })))
 }
 
-const sameEmergency = (a: Emergency, b: Emergency) => a.card === b.card && a.startedAt === b.startedAt
-
-/**
- * The log with the emergencies of an import added: one already kept (the same
- * card begun at the same moment) is not added twice, and the last ten are
- * kept, newest first. An imported one that still ran is kept as ended at its
- * last record when this phone runs one of that card: a card has one running.
- */
-export function withImported(log: readonly Emergency[], imported: readonly Emergency[]): Emergency[] {
-  const added = imported.filter((emergency) => !log.some((kept) => sameEmergency(kept, emergency)))
-  const merged: Emergency[] = []
-  for (const emergency of [...log, ...added].sort((a, b) => b.startedAt - a.startedAt)) {
-    const isSecondRunning = emergency.endedAt === undefined && runningEmergency(merged, emergency.card) !== undefined
-    merged.push(isSecondRunning ? { ...emergency, endedAt: Math.max(emergency.startedAt, ...emergency.doses.map((dose) => dose.givenAt)) } : emergency)
-  }
-  return keepLast(merged)
-}
-
-/** Adds the emergencies of an import to the stored log; gives how many of them were new. */
-export async function addEmergencies(imported: readonly Emergency[]): Promise<number> {
-  let count = 0
-  await storedLog.update((log) => {
-    const kept = log ?? []
-    count = imported.filter((emergency) => !kept.some((other) => sameEmergency(other, emergency))).length
-    return count === 0 ? kept : withImported(kept, imported)
-  })
-  return count
+/** Changes the stored log as a whole, one change after the others (an import adds to it through this). */
+export function changeEmergencies(change: (log: Emergency[]) => Emergency[]): Promise<Emergency[]> {
+  return storedLog.update((log) => change(log ?? []))
 }

@@ -3,7 +3,7 @@
 // the screen is open, so it stays right when the phone locks or the app is
 // closed and opened again. A clock set back below a recorded moment is said
 // plainly rather than shown as a negative time.
-import { format, isSameDay } from 'date-fns'
+import { format, isSameDay, isValid } from 'date-fns'
 import type { DrugStep } from './cards'
 
 const minute = 60_000
@@ -11,9 +11,18 @@ const minute = 60_000
 // read a few seconds before a dose was recorded, not from a clock set back.
 const clockSlack = minute
 
+// A stored moment outside what a date can hold (from a damaged or foreign log)
+// is said as such rather than failing the whole screen.
+export const unreadableTime = '(time unreadable)'
+
+export function isReadableTime(at: number): boolean {
+  return isValid(at)
+}
+
 /** "14:32", with the date in front when it is not today. */
 export function clockTime(at: number, now: number): string {
-  return isSameDay(at, now) ? format(at, 'HH:mm') : format(at, 'd MMM HH:mm')
+  if (!isReadableTime(at)) return unreadableTime
+  return isReadableTime(now) && isSameDay(at, now) ? format(at, 'HH:mm') : format(at, 'd MMM HH:mm')
 }
 
 /** "12 min ago", "1 h 5 min ago"; for a moment after the clock's now, a warning instead. */
@@ -24,7 +33,7 @@ export function agoPhrase(at: number, now: number): string {
   return `${durationPhrase(minutes)} ago`
 }
 
-function durationPhrase(minutes: number): string {
+export function durationPhrase(minutes: number): string {
   const hours = Math.floor(minutes / 60)
   const rest = minutes % 60
   if (hours === 0) return `${rest} min`
@@ -36,11 +45,12 @@ export function startedText(startedAt: number, now: number): string {
 }
 
 export function endedText(startedAt: number, endedAt: number, now: number): string {
-  const lasted = endedAt >= startedAt ? `, after ${durationPhrase(Math.floor((endedAt - startedAt) / minute))}` : ''
+  const lasted = endedAt >= startedAt && isReadableTime(endedAt) ? `, after ${durationPhrase(Math.floor((endedAt - startedAt) / minute))}` : ''
   return `Ended ${clockTime(endedAt, now)}${lasted}`
 }
 
 export function givenText(givenAt: number, now: number): string {
+  if (!isReadableTime(givenAt)) return `given ${unreadableTime}`
   return `given ${clockTime(givenAt, now)} (${agoPhrase(givenAt, now)})`
 }
 
@@ -67,7 +77,9 @@ export function nextDose(step: Pick<DrugStep, 'repeatMinutes' | 'maxDoses'>, giv
   return { kind: 'wait', at, minutesLeft: Math.ceil((at - now) / minute) }
 }
 
-export function nextDoseText(next: NextDose | undefined, now: number): string | undefined {
+/** The prompt under a step; `amount` names the next dose where the card names it ("40 mg"). */
+export function nextDoseText(next: NextDose | undefined, now: number, amount = ''): string | undefined {
+  const nextOne = amount === '' ? 'Next dose' : `Next: ${amount}`
   switch (next?.kind) {
     case undefined:
     case 'no-repeat':
@@ -75,10 +87,10 @@ export function nextDoseText(next: NextDose | undefined, now: number): string | 
     case 'last-dose-given':
       return next.count === 1 ? 'Given once: no further dose on this card' : `All ${next.count} doses on this card given`
     case 'wait':
-      return `Next dose from ${clockTime(next.at, now)} (in ${durationPhrase(next.minutesLeft)})`
+      return `${nextOne} from ${clockTime(next.at, now)} (in ${durationPhrase(next.minutesLeft)})`
     case 'may-give':
-      return `Next dose may be given now (from ${clockTime(next.at, now)})`
+      return `${nextOne} may be given now (from ${clockTime(next.at, now)})`
     case 'clock-behind':
-      return `Next dose from ${clockTime(next.at, now)} by the time of the last dose; the phone's clock has been set back since`
+      return `${nextOne} from ${clockTime(next.at, now)} by the time of the last dose; the phone's clock has been set back since`
   }
 }

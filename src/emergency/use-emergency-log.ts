@@ -8,14 +8,18 @@ import {
   endEmergency,
   getEmergencies,
   recordDose,
-  removeLastDose,
+  removeDose,
+  resumeEmergency,
+  setHandoverNote,
   runningEmergency,
   startEmergency,
   watchEmergencies,
-  type CountedStep,
   type DoseOutcome,
+  type DoseRequest,
   type Emergency,
+  type GivenDose,
 } from './emergency-log'
+import type { DoseRules } from './dose-rules'
 
 export function useEmergencyLog(card: string) {
   const log = shallowRef<Emergency[]>([])
@@ -43,10 +47,10 @@ export function useEmergencyLog(card: string) {
   onMounted(refresh)
   onUnmounted(watchEmergencies(() => void refresh()))
 
-  async function record(step: CountedStep, at: number): Promise<DoseOutcome | undefined> {
+  async function record(rules: DoseRules, request: DoseRequest, at: number): Promise<DoseOutcome | undefined> {
     let outcome: DoseOutcome | undefined
     const stored = await apply(async () => {
-      const result = await recordDose(card, step, at)
+      const result = await recordDose(card, rules, request, at)
       outcome = result.outcome
       return result.log
     })
@@ -60,7 +64,9 @@ export function useEmergencyLog(card: string) {
     latest,
     start: (at: number) => apply(() => startEmergency(card, at)),
     record,
-    undo: (step: string) => apply(() => removeLastDose(card, step)),
+    undo: (dose: GivenDose) => apply(() => removeDose(card, dose)),
     end: (at: number) => apply(() => endEmergency(card, at)),
+    resume: (startedAt: number, at: number) => apply(() => resumeEmergency(card, startedAt, at)),
+    keepHandoverNote: (startedAt: number, note: string) => apply(() => setHandoverNote(card, startedAt, note)),
   }
 }

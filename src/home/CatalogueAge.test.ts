@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, writeAppStore } from '../storage/app-store'
-import { noteDrugsCopyUnkept, writtenAtKey } from '../catalogue/download-time'
+import { noteDrugsCopyUnkept, checkedAtKey } from '../catalogue/download-time'
 import CatalogueAge from './CatalogueAge.vue'
 
 const day = 24 * 60 * 60 * 1000
@@ -18,7 +18,7 @@ async function shownLine(): Promise<string> {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
   const line = mount(CatalogueAge, { global: { plugins: [router] } })
   // The store answers reads in the order they were made, so this one ends after the line's own.
-  await readAppStore(writtenAtKey('drugs'))
+  await readAppStore(checkedAtKey)
   await flushPromises()
   return line.text()
 }
@@ -29,37 +29,33 @@ async function storeCatalogue(): Promise<void> {
 
 describe('the catalogue download line', () => {
   it.each([
-    ['three days ago', threeDaysAgo, false, 'Catalogue downloaded 3 days ago · Available offline'],
-    ['never', undefined, false, 'Catalogue not on this phone yet'],
-    ['a stored value that is not a time', '"yesterday"', false, 'Catalogue not on this phone yet'],
-    ['a copy not kept, with none before it', undefined, true, 'The catalogue could not be kept on this phone: it will not be there offline.'],
+    ['three days ago', threeDaysAgo, false, 'Catalogue checked 3 days ago'],
+    // Whether the catalogue is there offline is the readiness line's to say; this line tells only an age.
+    ['a time ahead of the clock', JSON.stringify(Date.now() + 365 * day), false, 'Catalogue on this phone'],
+    ['never', undefined, false, ''],
+    ['a stored value that is not a time', '"yesterday"', false, ''],
+    ['a copy not kept, with none before it', undefined, true, ''],
     [
       'a copy not kept, with one before it',
       threeDaysAgo,
       true,
-      'The catalogue could not be kept on this phone: offline, the copy downloaded 3 days ago is shown.',
+      'The catalogue could not be kept on this phone: offline, the copy last checked 3 days ago is shown.',
     ],
   ])('reads %s', async (_, stored, isUnkept, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    if (stored !== undefined) await writeAppStore(writtenAtKey('drugs'), stored)
-    if (stored === threeDaysAgo && !isUnkept) await storeCatalogue()
+    if (stored !== undefined) await writeAppStore(checkedAtKey, stored)
+    if (stored !== undefined && stored !== '"yesterday"') await storeCatalogue()
     if (isUnkept) noteDrugsCopyUnkept()
     expect(await shownLine()).toBe(expected)
     expect(warn).toHaveBeenCalledTimes(stored === '"yesterday"' ? 1 : 0)
     warn.mockRestore()
   })
 
-  it('counts from the drugs alone, not from another collection written later', async () => {
-    await writeAppStore(writtenAtKey('drugs'), threeDaysAgo)
-    await writeAppStore(writtenAtKey('classes'), JSON.stringify(Date.now()))
-    await storeCatalogue()
-    expect(await shownLine()).toBe('Catalogue downloaded 3 days ago · Available offline')
-  })
-
-  it('says the catalogue is available offline once every collection is stored, and only then', async () => {
+  it('gives the age once every collection is stored, and only then', async () => {
+    await writeAppStore(checkedAtKey, threeDaysAgo)
     await writeAppStore('drugs', '[]')
-    expect(await shownLine()).toBe('Catalogue not on this phone yet')
+    expect(await shownLine()).toBe('')
     await storeCatalogue()
-    expect(await shownLine()).toBe('Catalogue on this phone · Available offline')
+    expect(await shownLine()).toBe('Catalogue checked 3 days ago')
   })
 })

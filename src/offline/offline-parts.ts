@@ -15,6 +15,27 @@ export function isInLaterPart(url: string): boolean {
   return laterPartPattern.test(url)
 }
 
+// Workbox fetches its list one file at a time, in order. The page and its
+// start come first, then the emergency cards (their screen's code, as the
+// build names it, and their files), then the row icons Home draws; a download
+// cut short has then kept what matters most in the browser's cache.
+const startPattern = /^(index\.html|assets\/index-[\w-]+\.(js|css))$/
+const cardPattern = /^assets\/emergency\//
+const iconPattern = /^assets\/[^/]+\.(png|svg)$/
+
+/** The build's list in the order the worker fetches it, equal ranks in the build's order. */
+export function inFetchOrder<Entry extends { url: string }>(entries: readonly Entry[], emergencyCode: ReadonlySet<string>): Entry[] {
+  const rankOf = ({ url }: Entry) => {
+    if (startPattern.test(url)) return 0
+    if (emergencyCode.has(url) || cardPattern.test(url)) return 1
+    return iconPattern.test(url) ? 2 : 3
+  }
+  return entries
+    .map((entry, index) => ({ entry, index, rank: rankOf(entry) }))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .map(({ entry }) => entry)
+}
+
 /** The entries of each part, each in the order the build listed them. */
 export function splitParts(entries: readonly PartEntry[]): { first: PartEntry[]; later: PartEntry[] } {
   return {

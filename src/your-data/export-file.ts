@@ -4,11 +4,17 @@ import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
 import { isCancellation } from '../shared/share-or-copy'
 
+/**
+ * The folder of the app's cache the file is written to: the one folder the
+ * phone's FileProvider hands to the share sheet (android/app/src/main/res/xml/file_paths.xml).
+ */
+export const exportFolder = 'exports'
+
 export type Delivery = 'shared' | 'cancelled' | 'downloaded'
 
 async function shareFile(name: string, text: string): Promise<Delivery> {
   const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem')
-  const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 })
+  const { uri } = await Filesystem.writeFile({ path: `${exportFolder}/${name}`, data: text, directory: Directory.Cache, encoding: Encoding.UTF8, recursive: true })
   try {
     await Share.share({ title: 'Your Pellavor data', files: [uri], dialogTitle: 'Keep or send your data' })
     return 'shared'

@@ -5,10 +5,12 @@
 // said.
 import { addFavourites, getFavouriteIds } from '../drugs/favourite-drugs'
 import { changeNotes, getNotes, notesKeyId, type Note } from '../drugs/details/notes-store'
-import { addEmergencies, getEmergencies, type Emergency } from '../emergency/emergency-log'
+import { changeEmergencies, getEmergencies, type Emergency } from '../emergency/emergency-log'
 import { readAppStoreKeys } from '../storage/app-store'
 import { UnreadableValueError } from '../storage/shared-value'
-import { exportFormat, exportVersion, mergeNotes, type PersonalData } from './personal-data'
+import type { Skipped } from './import-file'
+import { planEmergencies, type Choices, type EmergencyPlan } from './imported-emergencies'
+import { mergeNotes, type PersonalData } from './personal-data'
 
 export interface Gathered {
   data: PersonalData
@@ -29,24 +31,35 @@ async function readOrSay<T>(read: () => Promise<T | undefined>, what: string, un
 
 export async function gatherPersonalData(now: number): Promise<Gathered> {
   const unreadable: string[] = []
-  const notes: Record<string, Note[]> = {}
+  const notes = new Map<string, Note[]>()
   for (const id of (await readAppStoreKeys()).map(notesKeyId)) {
     if (id === undefined) continue
     const list = await readOrSay(() => getNotes(id).then((found) => found ?? []), `the notes on "${id}"`, unreadable, [])
-    if (list.length > 0) notes[id] = list
+    if (list.length > 0) notes.set(id, list)
   }
   const favourites = await readOrSay(getFavouriteIds, 'the favourites', unreadable, [])
   const emergencies = await readOrSay<Emergency[]>(getEmergencies, 'the emergency log', unreadable, [])
-  return { data: { format: exportFormat, version: exportVersion, exportedAt: now, notes, favourites, emergencies }, unreadable }
+  return { data: { exportedAt: now, notes, favourites, emergencies }, unreadable }
 }
 
 export interface ImportOutcome {
   notes: number
   drugs: number
   favourites: number
-  emergencies: number
+  /** What became of the file's emergencies; nothing when they were left out or could not be added. */
+  emergencies?: EmergencyPlan
+  skipped: Skipped
   /** Parts left as they were, and why, in words for the screen. */
   problems: string[]
+}
+
+export interface ImportContext {
+  /** The drug ids of the catalogue on this phone; nothing when it holds none. */
+  catalogueIds: ReadonlySet<string> | undefined
+  /** Her answers about the file's emergencies; nothing when she chose to leave them out. */
+  emergencyChoices: Choices | undefined
+  /** Told after each drug's notes: how many drugs are done of how many. */
+  onProgress?: (done: number, total: number) => void
 }
 
 const unreadableProblem = (what: string) => `${what} already on this phone cannot be read, so the file's were not added to them`
@@ -55,11 +68,9 @@ function problemOf(error: unknown, what: string): string {
   return error instanceof UnreadableValueError ? unreadableProblem(what) : `${what} could not be saved on this phone`
 }
 
-export async function importPersonalData(data: PersonalData): Promise<ImportOutcome> {
-  const outcome: ImportOutcome = { notes: 0, drugs: 0, favourites: 0, emergencies: 0, problems: [] }
-  for (const [id, imported] of Object.entries(data.notes)) {
-    // A drug without notes has no entry: an empty list stores nothing.
-    if (imported.length === 0) continue
+async function importNotes(notes: Map<string, Note[]>, outcome: ImportOutcome, onProgress: ImportContext['onProgress']): Promise<void> {
+  let done = 0
+  for (const [id, imported] of notes) {
     try {
       let added = 0
       await changeNotes(id, (stored) => {
@@ -73,20 +84,46 @@ export async function importPersonalData(data: PersonalData): Promise<ImportOutc
       console.error(`The imported notes on "${id}" could not be added:`, error)
       outcome.problems.push(problemOf(error, `The notes on "${id}"`))
     }
+    onProgress?.((done += 1), notes.size)
   }
+}
+
+async function importFavourites(ids: string[], catalogueIds: ReadonlySet<string> | undefined, outcome: ImportOutcome): Promise<void> {
+  if (!catalogueIds) {
+    if (ids.length > 0) outcome.problems.push(`The favourites were not added, as the catalogue is not on this phone yet: import the file again once it is`)
+    return
+  }
+  const inCatalogue = ids.filter((id) => catalogueIds.has(id))
+  outcome.skipped.favouritesNotInCatalogue += ids.length - inCatalogue.length
   try {
-    const added = await addFavourites(data.favourites)
+    const added = await addFavourites(inCatalogue)
     if (added === undefined) outcome.problems.push(unreadableProblem('The favourites'))
     else outcome.favourites = added
   } catch (error) {
     console.error('The imported favourites could not be added:', error)
     outcome.problems.push(problemOf(error, 'The favourites'))
   }
+}
+
+async function importEmergencies(emergencies: Emergency[], choices: Choices, outcome: ImportOutcome): Promise<void> {
   try {
-    outcome.emergencies = await addEmergencies(data.emergencies)
+    await changeEmergencies((stored) => {
+      // Decided from the log as stored now: a change made meanwhile in another window is kept.
+      const plan = planEmergencies(stored, emergencies, choices)
+      outcome.emergencies = plan
+      return plan.added.length === 0 ? stored : plan.log
+    })
   } catch (error) {
+    outcome.emergencies = undefined
     console.error('The imported emergencies could not be added:', error)
     outcome.problems.push(problemOf(error, 'The emergency log'))
   }
+}
+
+export async function importPersonalData(data: PersonalData, skipped: Skipped, context: ImportContext): Promise<ImportOutcome> {
+  const outcome: ImportOutcome = { notes: 0, drugs: 0, favourites: 0, skipped: { ...skipped }, problems: [] }
+  await importNotes(data.notes, outcome, context.onProgress)
+  await importFavourites(data.favourites, context.catalogueIds, outcome)
+  if (context.emergencyChoices) await importEmergencies(data.emergencies, context.emergencyChoices, outcome)
   return outcome
 }

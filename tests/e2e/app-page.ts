@@ -75,3 +75,20 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
     key,
   )
 }
+
+/** Writes `value` under `key` in the app store, as another version of the app or another window would have. */
+export function writeStoredValue(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([name, text]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('pellavor')
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('app-store', 'readwrite')
+          transaction.objectStore('app-store').put(text, name)
+          transaction.oncomplete = () => resolve()
+          transaction.onerror = () => reject(transaction.error ?? new Error('The stored value could not be written'))
+        }
+      }),
+    [key, value] as const,
+  )
+}

@@ -35,7 +35,7 @@ export function useBrowser(): { newPage: (options?: BrowserContextOptions) => Pr
   }
 }
 
-export { allowFailingWrites, failWritesOf, storedValue, untilSettled, visiblePage } from './app-page'
+export { allowFailingWrites, failWritesOf, storedValue, untilSettled, visiblePage, writeStoredValue } from './app-page'
 
 /** Opens a path of the app, accepting the disclaimer first when the gate asks for it. */
 export function openApp(page: Page, path: string): Promise<void> {

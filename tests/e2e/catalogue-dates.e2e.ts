@@ -8,7 +8,7 @@ import { catalogueUrl, openApp, storedValue, useBrowser, visiblePage } from './b
 
 const { newPage } = useBrowser()
 
-/** The catalogue info in the app store, once the download after the collections has kept it. */
+/** The catalogue info in the app store, kept with the collections of its edition. */
 const storedInfo = (page: Page) => storedValue(page, 'catalogueInfo')
 
 async function openDrug(page: Page, id: string): Promise<void> {
@@ -21,7 +21,7 @@ describe('the dates of the content', () => {
     const page = await newPage()
     await openDrug(page, 'oxytocin')
     const details = visiblePage(page)
-    expect(await details.locator('.details__drug-name + .details__reviewed').innerText()).toBe('Reviewed March 2027')
+    expect(await details.locator('.details__drug-name + .details__reviewed').innerText()).toBe('Reviewed January 2027')
     await openDrug(page, 'amoxicillin')
     expect(await visiblePage(page).locator('.details__reviewed').count()).toBe(0)
   })
@@ -33,21 +33,21 @@ describe('the dates of the content', () => {
       if (request.url().startsWith(catalogueUrl)) asked.push(new URL(request.url()).pathname)
     })
     await openDrug(page, 'oxytocin')
-    await expect.poll(() => storedInfo(page)).toContain('2027-03-12T09:30:00.000Z')
+    await expect.poll(() => storedInfo(page)).toContain('2027-01-04T13:40:00.000Z')
     expect(asked.at(-1)).toBe('/catalogueInfo.json')
 
     await page.locator('#tab-button-home').click()
-    expect(await visiblePage(page).locator('.catalogue-date').innerText()).toBe('Catalogue of 12 March 2027')
+    expect(await visiblePage(page).locator('.catalogue-date').innerText()).toBe('Catalogue of 4 January 2027')
 
     await openApp(page, '/app/disclaimer')
     const about = visiblePage(page)
     expect(await about.locator('.about__version').innerText()).toBe(`Pellavor version ${version}`)
-    expect(await about.locator('.catalogue-date').innerText()).toBe('Catalogue of 12 March 2027, edition 2027.1')
+    expect(await about.locator('.catalogue-date').innerText()).toBe('Catalogue of 4 January 2027, edition 2027.1')
 
     await openApp(page, '/app/feedback')
     const mail = visiblePage(page).locator('a.feedback__mail')
     await expect.poll(async () => decodeURIComponent((await mail.getAttribute('href')) ?? '')).toContain(
-      `Pellavor version ${version}\nCatalogue of 12 March 2027, edition 2027.1`,
+      `Pellavor version ${version}\nCatalogue of 4 January 2027, edition 2027.1`,
     )
   })
 
@@ -55,7 +55,8 @@ describe('the dates of the content', () => {
     const page = await newPage({ serviceWorkers: 'block' })
     await page.route(`${catalogueUrl}/catalogueInfo.json`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }))
     await openDrug(page, 'oxytocin')
-    await expect.poll(() => storedInfo(page)).toBe('null')
+    // Stored with the collections, naming no edition.
+    await expect.poll(async () => Object.keys(JSON.parse(((await storedInfo(page)) as string | undefined) ?? '{}') as object)).toEqual(['stamp'])
     await page.locator('#tab-button-home').click()
     await visiblePage(page).locator('.legend').waitFor()
     expect(await visiblePage(page).locator('.catalogue-date').count()).toBe(0)

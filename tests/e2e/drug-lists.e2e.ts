@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
@@ -20,7 +21,9 @@ describe('drug lists', () => {
     expect(await titleOf(page)).toBe('Drugs Alphabetically')
     expect(rows.slice(0, 4)).toEqual(['2', '2-Octyl Cyanoacrylate', 'A', 'Acetaminophen'])
     const icon = (await scrollListTo(page, visiblePage(page).locator('.drug-row', { hasText: 'Castor Oil' }))).locator('[role=img]')
-    expect(await icon.evaluate((frame) => getComputedStyle(frame).backgroundImage)).toMatch(/\/assets\/natural\.png"?\)$/)
+    // The shipped picture, carried in the first load's styles.
+    const picture = `data:image/png;base64,${readFileSync('public/assets/natural.png').toString('base64')}`
+    expect(await icon.evaluate((frame) => getComputedStyle(frame).backgroundImage)).toBe(`url("${picture}")`)
     expect(await icon.getAttribute('aria-label')).toBe('Natural product')
   })
 
@@ -119,7 +122,7 @@ describe('a long list', () => {
     expect(focused).toEqual(rows)
   })
 
-  it('tells assistive technology each drawn row\'s place among all 84', async () => {
+  it('tells assistive technology each drawn row\'s place among all 93', async () => {
     const page = await newPage()
     await openApp(page, '/app/drugs/alphabetically')
     await visiblePage(page).locator('.drug-row').first().waitFor()
@@ -128,10 +131,10 @@ describe('a long list', () => {
         .locator('[role=listitem]')
         .evaluateAll((items) => items.map((item) => `${item.getAttribute('aria-posinset')}/${item.getAttribute('aria-setsize')}`))
     const first = await places()
-    expect(first.length).toBeLessThan(84)
-    expect(first).toEqual(first.map((_, at) => `${at + 1}/84`))
-    const last = await scrollListTo(page, visiblePage(page).locator('.drug-row[aria-posinset="84"]'))
-    expect(await last.getAttribute('aria-setsize')).toBe('84')
+    expect(first.length).toBeLessThan(93)
+    expect(first).toEqual(first.map((_, at) => `${at + 1}/93`))
+    const last = await scrollListTo(page, visiblePage(page).locator('.drug-row[aria-posinset="93"]'))
+    expect(await last.getAttribute('aria-setsize')).toBe('93')
   })
 
   it('reaches the last trade name at twice the text size', async () => {

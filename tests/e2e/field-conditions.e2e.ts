@@ -39,7 +39,7 @@ describe('a weak connection with a stored copy', () => {
 
     await page.reload()
     expect(await rowTexts(page)).toEqual(stored)
-    expect(stalled.requests.map((request) => request.path).sort()).toEqual(['/classes.json', '/drugs.json', '/indications.json'])
+    expect(stalled.requests.map((request) => request.path)).toEqual(['/catalogueInfo.json'])
 
     await page.goto(`${appUrl}/app/drugs/details/oxytocin`)
     const info = visiblePage(page).locator('.details__panel').first()
@@ -111,7 +111,8 @@ describe('no catalogue on the phone yet', () => {
     await openApp(page, '/app/search')
     await noCatalogueLine(page).locator('ion-spinner').waitFor()
     await visiblePage(page).locator('ion-searchbar input').fill('oxytocin')
-    await expect.poll(() => held).toBe(3)
+    // The edition is asked for first, and the collections once it has answered.
+    await expect.poll(() => held).toBe(1)
     release()
     await expect.poll(() => rowTexts(page)).toEqual(['Carbetocin', 'Oxytocin'])
     expect(await noCatalogueLine(page).count()).toBe(0)

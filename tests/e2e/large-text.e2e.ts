@@ -112,6 +112,26 @@ const screens: { name: string; path: string; ready: (page: Page) => Promise<unkn
   { name: 'chart', path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image img').first().waitFor() },
 ]
 
+type Screen = (typeof screens)[number]
+
+// Apart from the screens above, so that neither test grows long on a loaded machine.
+const calculatorScreens: Screen[] = [
+  { name: 'magnesium calculator', path: '/app/emergency/eclampsia', ready: (page) => calculatorWith(page, '40 g in 1,000 mL', []) },
+  { name: 'pump chart calculator', path: '/app/resources/oxytocin-pumps', ready: (page) => calculatorWith(page, '30 units in 500 mL', ['200']) },
+  { name: 'newborn calculator', path: '/app/emergency/newborn', ready: (page) => calculatorWith(page, undefined, ['3350 g']) },
+]
+
+/** The screen's calculator open, a bag tapped and the other fields typed, once its answer or its refusal shows. */
+async function calculatorWith(page: Page, bag: string | undefined, typed: string[]): Promise<void> {
+  const calculator = visiblePage(page).locator('.calculator').first()
+  await calculator.waitFor()
+  if (!(await calculator.locator('.calculator__field').first().isVisible())) await calculator.locator('.calculator__toggle').click()
+  if (bag) await calculator.getByRole('button', { name: bag }).click()
+  const inputs = calculator.locator('.calculator__input')
+  for (const [index, text] of typed.entries()) await inputs.nth((await inputs.count()) - typed.length + index).fill(text)
+  await calculator.locator('.calculator__answer, .calculator__refused').first().waitFor()
+}
+
 // Twice the reader's text size, as the system's text-size setting gives it;
 // and twice the page zoom, which leaves half the window's width in CSS pixels.
 // At twice the text size, text still drawn in the kit's pixel sizes (20 px at
@@ -131,10 +151,15 @@ async function newReaderPage(context: BrowserContextOptions, textSize?: number):
 }
 
 describe.each(readers)('with $name', ({ context, textSize, smallestTextPx }) => {
-  it.each(['light', 'dark'] as const)('cuts no text on any screen, in the %s scheme', async (colorScheme) => {
+  it.each([
+    ['any screen', 'light', screens],
+    ['any screen', 'dark', screens],
+    ['the dose calculators', 'light', calculatorScreens],
+    ['the dose calculators', 'dark', calculatorScreens],
+  ] as const)('cuts no text on %s, in the %s scheme', async (_name, colorScheme, shown) => {
     const page = await newReaderPage({ ...context, colorScheme }, textSize)
     const findings: string[] = []
-    for (const screen of screens) {
+    for (const screen of shown) {
       await openApp(page, screen.path)
       await visiblePage(page).locator('ion-title').first().waitFor()
       await screen.ready(page)
@@ -150,14 +175,14 @@ describe('at 200 % text', () => {
   it('the details keep the drug name in sight when the record is scrolled to its last section', async () => {
     const page = await newReaderPage({}, 32)
     // A record whose last section is short enough to stay below the pinned name at the end.
-    await openApp(page, '/app/drugs/details/ergonovine')
+    await openApp(page, '/app/drugs/details/castor-oil')
     const firstHeading = visiblePage(page).locator('.details__info ion-item-divider').first()
     const lastHeading = visiblePage(page).locator('.details__info ion-item-divider').last()
     await lastHeading.waitFor()
     await visiblePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
     await expect.poll(async () => (await firstHeading.boundingBox())?.y ?? 0).toBeLessThan(0)
     const pinned = visiblePage(page).locator('.details__drug-name')
-    expect(await pinned.textContent()).toBe('Ergonovine Maleate')
+    expect(await pinned.textContent()).toBe('Castor Oil')
     const [name, titleBar, heading] = await Promise.all([pinned.boundingBox(), visiblePage(page).locator('ion-header').boundingBox(), lastHeading.boundingBox()])
     expect(name!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1)
     expect(name!.y + name!.height).toBeLessThanOrEqual(heading!.y)

@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, catalogueUrl, openApp, useBrowser, visiblePage, waitForWorkerControl } from './browser'
+import { cardList, emergencyPath } from '../../src/emergency/card-list'
+import { appUrl, catalogueUrl, openApp, storedValue, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
 const shippedPictures = readdirSync('public/assets/resources').filter((name) => /\.(png|jpe?g)$/.test(name)).length
@@ -13,7 +14,7 @@ async function firstRows(page: Page): Promise<string[]> {
 }
 
 describe('the installable offline app', () => {
-  it('opens offline after one visit, with the stored catalogue, and asks the database again once online', async () => {
+  it('opens offline after one visit, with the stored catalogue, and asks the database for its edition again once online', async () => {
     const page = await newPage()
     await openApp(page, '/app/drugs/alphabetically')
     const online = await firstRows(page)
@@ -45,16 +46,17 @@ describe('the installable offline app', () => {
 
     await page.context().setOffline(false)
     catalogueRequests.length = 0
+    const checked = Number(await storedValue(page, 'catalogue/drugs/written-at'))
     await page.goto(`${appUrl}/app/drugs/alphabetically`)
     await firstRows(page)
-    // The catalogue's date follows the collections in a small request of its own, not counted here.
-    const collections = catalogueRequests.filter((url) => !url.endsWith('/catalogueInfo.json'))
-    expect(collections.sort()).toEqual(['classes', 'drugs', 'indications'].map((name) => `${catalogueUrl}/${name}.json`))
+    // The database names the edition the phone holds: the stored copy is found current, and nothing else is asked.
+    await expect.poll(async () => Number(await storedValue(page, 'catalogue/drugs/written-at'))).toBeGreaterThan(checked)
+    expect(catalogueRequests).toEqual([`${catalogueUrl}/catalogueInfo.json`])
   })
 
   it('serves a manifest that installs the app as Pellavor', async () => {
     const response = await fetch(`${appUrl}/manifest.webmanifest`)
-    const manifest = (await response.json()) as { icons: { sizes: string; purpose?: string; src: string }[] }
+    const manifest = (await response.json()) as { icons: { sizes: string; purpose?: string; src: string }[]; shortcuts: { url: string; icons: unknown[] }[] }
     expect(manifest).toMatchObject({ name: 'Pellavor', display: 'standalone', theme_color: '#00695c', start_url: '/' })
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
       '192x192 any',
@@ -62,5 +64,8 @@ describe('the installable offline app', () => {
       '512x512 maskable',
     ])
     for (const icon of manifest.icons) expect((await fetch(appUrl + icon.src)).status).toBe(200)
+    // A long press on the icon: each emergency card, then search.
+    expect(manifest.shortcuts.map((shortcut) => shortcut.url)).toEqual([...cardList.map(({ id }) => emergencyPath(id)), '/app/search'])
+    expect(manifest.shortcuts.every((shortcut) => shortcut.icons.length > 0)).toBe(true)
   })
 })

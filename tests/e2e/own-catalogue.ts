@@ -26,12 +26,16 @@ export async function sendCatalogueTo(page: Page, server: CatalogueServer): Prom
   await page.route(`${catalogueUrl}/**`, (route) => route.continue({ url: server.url + new URL(route.request().url()).pathname }))
 }
 
-/** A copy of the sample catalogue in a folder of its own, its drugs changed by `edit`. */
+/** A copy of the sample catalogue in a folder of its own, its drugs changed by `edit`: a later edition, as a publish makes it. */
 export function sampleWithDrugs(edit: (drugs: Record<string, Record<string, unknown>>) => void): string {
   const folder = mkdtempSync(join(tmpdir(), 'own-catalogue-'))
   cpSync(sampleCatalogueFolder, folder, { recursive: true })
   const drugs = JSON.parse(readFileSync(join(folder, 'drugs.json'), 'utf8')) as Record<string, Record<string, unknown>>
   edit(drugs)
   writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
+  writeFileSync(join(folder, 'catalogueInfo.json'), JSON.stringify(laterEditionInfo))
   return folder
 }
+
+/** The catalogueInfo of an edition published after the sample's. */
+export const laterEditionInfo = { edition: '2027.2', publishedAt: '2027-06-01T08:00:00.000Z' }

@@ -48,14 +48,16 @@ describe('a dose on an emergency card', () => {
     await givenButton(page, 'Tranexamic acid').dblclick()
     // A later tap is counted after both halves of each double tap: once it is stored, they have been counted.
     await givenButton(page, 'Oxytocin').click()
-    await expect.poll(() => storedDoses(page)).toContainEqual(['oxytocin', 'Oxytocin, dose 1'])
+    await expect.poll(() => storedDoses(page)).toContainEqual(['oxytocin', 'Oxytocin'])
     expect(await storedDoses(page)).toEqual([
       ['misoprostol', 'Misoprostol'],
-      ['tranexamic-acid', 'Tranexamic acid, dose 1'],
-      ['oxytocin', 'Oxytocin, dose 1'],
+      ['tranexamic-acid', 'Tranexamic acid 1 g'],
+      ['oxytocin', 'Oxytocin'],
     ])
     expect(await givenLines(page, 'Misoprostol')).toEqual(['given 14:32 (less than 1 min ago)'])
-    expect(await givenButton(page, 'Misoprostol').isDisabled()).toBe(true)
+    // The second half of a double tap is answered, not ignored.
+    expect(await stepOf(page, 'Misoprostol').getByRole('status').innerText()).toBe('Already recorded at 14:32')
+    expect(await stepOf(page, 'Tranexamic acid').getByRole('status').innerText()).toBe('Already recorded at 14:32')
   })
 
   it('given in one window shows in another of the app, whose "Given" then knows the limit', async () => {
@@ -64,14 +66,20 @@ describe('a dose on an emergency card', () => {
     const other = await page.context().newPage()
     await openCard(other)
     await givenButton(page, 'Tranexamic acid').click()
-    await expect.poll(() => givenLines(other, 'Tranexamic acid')).toEqual(['given 14:32 (less than 1 min ago)'])
+    await expect.poll(() => givenLines(other, 'Tranexamic acid')).toEqual(['1 g given 14:32 (less than 1 min ago)'])
     await page.clock.fastForward('30:00')
     await givenButton(page, 'Tranexamic acid').click()
     await expect.poll(() => givenLines(other, 'Tranexamic acid')).toHaveLength(2)
-    expect(await givenButton(other, 'Tranexamic acid').isDisabled()).toBe(true)
+    // Past the moment a tap in each window counts as one.
+    await page.clock.fastForward('01:00')
+    await givenButton(other, 'Tranexamic acid').click()
+    const question = other.locator('ion-alert')
+    await question.getByText('The card gives at most 2 doses of Tranexamic acid, given at 14:32, 15:02. Record one more?').waitFor()
+    await question.getByRole('button', { name: 'Do not record' }).click()
+    await question.waitFor({ state: 'detached' })
     expect(await storedDoses(other)).toEqual([
-      ['tranexamic-acid', 'Tranexamic acid, dose 1'],
-      ['tranexamic-acid', 'Tranexamic acid, dose 2'],
+      ['tranexamic-acid', 'Tranexamic acid 1 g'],
+      ['tranexamic-acid', 'Tranexamic acid 1 g'],
     ])
   })
 })
@@ -90,6 +98,11 @@ describe('a save the phone cannot store', () => {
     await givenButton(page, 'Oxytocin').click()
     await expect.poll(() => givenLines(page, 'Oxytocin')).toEqual(['given 14:32 (less than 1 min ago)'])
     expect(await stepOf(page, 'Oxytocin').getByRole('alert').count()).toBe(0)
+    // An undo that cannot be stored says so in the same place, and the dose stays.
+    await failWritesOf(page, ['emergencyLog'])
+    await stepOf(page, 'Oxytocin').getByRole('button', { name: 'Undo last dose of Oxytocin' }).click()
+    await stepOf(page, 'Oxytocin').getByRole('status').getByText('Not taken back: the log could not be saved on this phone. Try again.').waitFor()
+    expect(await givenLines(page, 'Oxytocin')).toEqual(['given 14:32 (less than 1 min ago)'])
   })
 
   it('is said under the notes box, which keeps the text, and Save works again', async () => {
@@ -162,7 +175,7 @@ describe('the user\'s data', () => {
     await openApp(fresh, '/app/your-data')
     const fileInput = visiblePage(fresh).locator('input[type=file]')
     await fileInput.setInputFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"something else"}') })
-    await visiblePage(fresh).getByRole('alert').getByText('This file is not an export of your Pellavor data; nothing was changed.').waitFor()
+    await visiblePage(fresh).getByRole('alert').getByText('This file is not an export of your Pellavor data (it does not say it is one); nothing was changed.').waitFor()
     await fileInput.setInputFiles(path)
     await visiblePage(fresh).getByRole('status').getByText('Added 1 note on 1 drug and 1 favourite.').waitFor()
     await openNotes(fresh, 'oxytocin')

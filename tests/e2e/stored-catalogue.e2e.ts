@@ -37,14 +37,15 @@ describe('the stored catalogue', () => {
     await openApp(page, '/app/drugs/alphabetically')
     const good = await firstRows(page)
     const storedCount = await storedDrugCount(page)
-    expect(storedCount).toBe(84)
+    expect(storedCount).toBe(93)
 
     const unavailable = await catalogueServer({ fault: 'unavailable' })
     await sendCatalogueTo(page, unavailable)
     await page.reload()
     expect(await firstRows(page)).toEqual(good)
-    await expect.poll(() => unavailable.requests.length).toBe(3)
-    await expect.poll(() => logged.filter((line) => line.startsWith('The drugs download was not used (status 503'))).toHaveLength(1)
+    // The catalogue's edition is asked for first; its failure leaves the collections unasked.
+    await expect.poll(() => unavailable.requests.map((request) => request.path)).toEqual(['/catalogueInfo.json'])
+    await expect.poll(() => logged.filter((line) => line.startsWith('The catalogue download was not used (catalogueInfo: status 503'))).toHaveLength(1)
     expect(await storedDrugCount(page)).toBe(storedCount)
 
     await page.unroute(`${catalogueUrl}/**`)
@@ -70,8 +71,8 @@ describe('the stored catalogue', () => {
       'Acyclovir',
     ])
     expect(new URL(page.url()).pathname).toBe('/app/drugs/alphabetically')
-    // One request per collection; the catalogue's date follows them in a small one of its own.
-    expect(slow.requests.filter((request) => request.path !== '/catalogueInfo.json')).toHaveLength(3)
+    // One request per collection, between the two for the catalogue's edition.
+    expect(slow.requests.map((request) => request.path)).toEqual(['/catalogueInfo.json', '/drugs.json', '/classes.json', '/indications.json', '/catalogueInfo.json'])
   })
 
   it('shows the rows of a first download it cannot write, and Home says the copy was not kept', async () => {
@@ -91,7 +92,8 @@ describe('the stored catalogue', () => {
     expect(await visiblePage(page).locator('.no-catalogue').count()).toBe(0)
     await page.locator('#tab-button-home').click()
     await expect
-      .poll(() => visiblePage(page).locator('.catalogue-age').innerText())
-      .toBe('The catalogue could not be kept on this phone: it will not be there offline.')
+      .poll(() => visiblePage(page).locator('.offline-readiness__text').innerText())
+      .toBe('Not ready offline: the drug catalogue could not be kept on this phone.')
+    expect(await visiblePage(page).locator('.catalogue-age').count()).toBe(0)
   })
 })

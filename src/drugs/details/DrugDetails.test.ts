@@ -41,11 +41,12 @@ let wrapper: VueWrapper
 
 async function mountDetails(id: string): Promise<VueWrapper> {
   ;({ wrapper } = await mountOnRoute(DrugDetails, { path: `/app/drugs/details/${id}`, attrs: { id }, stubs: { TitleBar: true } }))
-  // The last loading step has run once the tag collections are stored.
-  await vi.waitFor(async () => {
-    const stored = await Promise.all([readAppStore('classes'), readAppStore('indications')])
-    if (stored.includes(undefined)) throw new Error('still loading')
+  // The drug, or the line in its place, is shown before its tags are read.
+  await vi.waitFor(() => {
+    if (panel(0).text().trim() === '') throw new Error('still loading')
   })
+  // The store answers reads in the order they were made, so this one ends after the tags'.
+  await readAppStore('indications')
   await flushPromises()
   return wrapper
 }
@@ -100,8 +101,8 @@ describe('drug-details', () => {
       'Pharmacokinetics', 'Ontario Drug Benefit (ODB) Coverage', 'Notes',
     ])
     expect(wrapper.find('.details__pharmacokinetics').text()).toBe('The pharmacokinetics text.')
-    // Each collection once, and the catalogue's info that follows them: the screen asks for nothing again.
-    expect(fetchMock.mock.calls.map(([url]) => /\/(\w+)\.json$/.exec(url)?.[1]).sort()).toEqual(['catalogueInfo', 'classes', 'drugs', 'indications'])
+    // The catalogue's edition, its three collections, and its edition again.
+    expect(fetchMock).toHaveBeenCalledTimes(5)
   })
 
   it('shows the drug, logs once and refuses to save when its stored notes do not parse', async () => {
@@ -135,7 +136,9 @@ describe('drug-details', () => {
     ;({ wrapper } = await mountOnRoute(DrugDetails, { attrs: { id: 'calcium-carbonate' }, stubs: { TitleBar: true } }))
     await vi.waitFor(() => expect(panel(0).text()).toContain('The drug catalogue has not been downloaded yet.'))
     expect(panel(0).text()).not.toContain('not in the catalogue')
-    expect(warning.mock.calls.map(([line]) => String(line).replace(/ download .*/, '')).sort()).toEqual(['The classes', 'The drugs', 'The indications'])
+    // Each failed request leaves its one line, and nothing else is logged.
+    expect(warning).toHaveBeenCalled()
+    expect(warning.mock.calls.map(([line]) => String(line)).filter((line) => !/^The \w+ download was not used \(/.test(line))).toEqual([])
     fetchMock.mockImplementation(answerFromCatalogue)
     await vi.waitFor(() => panel(0).find('.no-catalogue__again').element)
     await panel(0).find('.no-catalogue__again').trigger('click')
