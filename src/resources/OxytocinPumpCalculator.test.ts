@@ -18,7 +18,7 @@ describe('the pump chart page\'s calculator', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('works from the postpartum haemorrhage card\'s data, open from the start', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(pphCard)))
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(pphCard))))
     const calculator = await shown()
     expect(calculator.findAll('.calculator__bag').map((bag) => bag.text())).toEqual([
       '10 units in 1,000 mL',
@@ -31,7 +31,7 @@ describe('the pump chart page\'s calculator', () => {
 
   it.each([
     ['cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['is not a card', async () => new Response('{"id": "pph"}')],
+    ['is not a card', () => Promise.resolve(new Response('{"id": "pph"}'))],
   ])('says in one line why there is no calculator when the card %s', async (_name, reply) => {
     vi.stubGlobal('fetch', vi.fn(reply))
     vi.spyOn(console, 'error').mockImplementation(() => {})
