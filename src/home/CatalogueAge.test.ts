@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, writeAppStore } from '../storage/app-store'
+import { resetForTests } from '../reset-for-tests'
 import { noteDrugsCopyUnkept, checkedAtKey } from '../catalogue/download-time'
 import CatalogueAge from './CatalogueAge.vue'
 
@@ -48,6 +49,18 @@ describe('the catalogue download line', () => {
     expect(await shownLine()).toBe(expected)
     expect(warn).toHaveBeenCalledTimes(stored === '"yesterday"' ? 1 : 0)
     warn.mockRestore()
+  })
+
+  it.each([
+    [false, 'Catalogue on this phone · Available offline, unless the browser clears it to free space'],
+    [true, 'Catalogue on this phone · Available offline'],
+  ])('when the browser answers %s to keeping the app\'s storage, says %j', async (isKept, expected) => {
+    resetForTests()
+    vi.stubGlobal('navigator', { ...navigator, storage: { persist: () => Promise.resolve(isKept) } })
+    await openAppStore()
+    await storeCatalogue()
+    expect(await shownLine()).toBe(expected)
+    vi.unstubAllGlobals()
   })
 
   it('says the catalogue is available offline once every collection is stored, and only then', async () => {

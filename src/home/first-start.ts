@@ -4,6 +4,7 @@
 import type { Router } from 'vue-router'
 import { isDisclaimerAccepted } from '../about/disclaimer-gate'
 import { onResetForTests } from '../reset-for-tests'
+import { askAgainWhenSignalReturns } from './ask-again-on-signal'
 
 let isStarted = false
 const endListeners = new Set<() => void>()
@@ -20,6 +21,7 @@ export function downloadCatalogueOnceAccepted(router: Router): void {
     if (isStarted || !(await isDisclaimerAccepted().catch(() => false)) || isStarted) return
     isStarted = true
     stopWatching()
+    askAgainWhenSignalReturns(downloadCatalogue, isCatalogueChecked)
     await downloadCatalogue({ unlessAsked: true })
   }
   // The gate reads the flag at each navigation: the one after "Accept" is the first that finds it set.
@@ -41,6 +43,11 @@ export async function downloadCatalogue({ unlessAsked = false } = {}): Promise<v
     console.warn('The catalogue could not be downloaded at start', error)
   }
   for (const listener of [...endListeners]) listener()
+}
+
+/** Whether this run has had the database's word on its catalogue. */
+async function isCatalogueChecked(): Promise<boolean> {
+  return (await import('../catalogue/drug-catalogue')).isCatalogueCheckedThisRun()
 }
 
 onResetForTests(() => {
