@@ -6,9 +6,13 @@ import { metaContentSecurityPolicy } from './scripts/hosting-headers.ts'
 import { hostingPreview } from './scripts/hosting-preview.ts'
 import { licenceNotices } from './scripts/licence-notices.ts'
 import { resourcePages } from './scripts/resource-pages.ts'
-import { defaultCatalogueBaseUrl } from './src/settings-defaults.ts'
+import { cardList, emergencyPath } from './src/emergency/card-list.ts'
+import { defaultCatalogueBaseUrl, defaultFeedbackAddress, defaultShareBaseUrl } from './src/settings-defaults.ts'
 import { inFetchOrder } from './src/offline/offline-parts.ts'
 import { chunkFiles } from './scripts/chunk-files.ts'
+
+// Chrome on Android wants an icon of 96 pixels or more for each shortcut.
+const shortcutIcons = [{ src: '/assets/icon/icon-192.png', sizes: '192x192', type: 'image/png' }]
 
 /** The phone build has no server to send headers, so it carries the policy in the page. */
 function phonePolicy(catalogueBaseUrl: string): Plugin {
@@ -26,7 +30,11 @@ function phonePolicy(catalogueBaseUrl: string): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  const catalogueBaseUrl = process.env.VITE_CATALOGUE_BASE_URL || env.VITE_CATALOGUE_BASE_URL || defaultCatalogueBaseUrl
+  // As src/settings.ts reads them, so that the build's record names what the app uses.
+  const setting = (name: string, fallback: string) => (process.env[name] || env[name] || '').trim() || fallback
+  const catalogueBaseUrl = setting('VITE_CATALOGUE_BASE_URL', defaultCatalogueBaseUrl)
+  const shareBaseUrl = setting('VITE_SHARE_BASE_URL', defaultShareBaseUrl).replace(/\/+$/, '')
+  const feedbackAddress = setting('VITE_FEEDBACK_ADDRESS', defaultFeedbackAddress)
   // The worker fetches the emergency screen's files right after the page's start.
   const emergencyScreen = chunkFiles('/src/emergency/AppEmergency.vue')
   return {
@@ -35,7 +43,7 @@ export default defineConfig(({ mode }) => {
       emergencyScreen.plugin,
       resourcePages(),
       ...licenceNotices({ phone: mode === 'phone' }),
-      hostingPreview({ catalogueBaseUrl }),
+      hostingPreview({ catalogueBaseUrl, shareBaseUrl, feedbackAddress }),
       VitePWA({
         // The phone app's files are on the phone already: no worker, no manifest.
         disable: mode === 'phone',
@@ -60,6 +68,11 @@ export default defineConfig(({ mode }) => {
             { src: '/assets/icon/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: '/assets/icon/icon-512.png', sizes: '512x512', type: 'image/png' },
             { src: '/assets/icon/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+          // A long press on the installed app's icon: the emergency cards first, as on Android.
+          shortcuts: [
+            ...cardList.map(({ id, title }) => ({ name: title, url: emergencyPath(id), icons: shortcutIcons })),
+            { name: 'Search drugs', short_name: 'Search', url: '/app/search', icons: shortcutIcons },
           ],
           // Taken from the app by `npm run manifest-screenshots`.
           screenshots: [

@@ -4,6 +4,9 @@
 // Google Play's target level, and to the backup choice.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import capacitor from '../capacitor.config.ts'
+import { linkedAppPath } from '../src/app/app-links.ts'
+import { cardList, emergencyPath } from '../src/emergency/card-list.ts'
 import { gradleVariables } from './native-libraries.ts'
 
 const read = (path: string) => readFileSync(path, 'utf8')
@@ -44,6 +47,34 @@ describe('the Android project', () => {
     for (const section of ['cloud-backup', 'device-transfer']) expect(extraction.match(new RegExp(`<${section}>[^]*?</${section}>`))?.[0]).toMatch(excludesWebView)
     expect(fullBackup).toMatch(excludesWebView)
     expect(extraction + fullBackup).not.toMatch(/<include /)
+  })
+
+  it('opens the web host’s app paths, verified, and gives the launcher a shortcut to each card and to search', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml')
+    const appLinks = manifest.match(/<intent-filter android:autoVerify="true">[^]*?<\/intent-filter>/)?.[0] ?? ''
+    for (const part of ['action android:name="android.intent.action.VIEW"', 'category android:name="android.intent.category.DEFAULT"', 'category android:name="android.intent.category.BROWSABLE"', 'data android:scheme="https"', 'data android:host="${appLinkHost}"', 'data android:pathPrefix="/app/"'])
+      expect(appLinks).toContain(part)
+    expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[appLinkHost: /)
+    expect(manifest).toMatch(/<meta-data\s+android:name="android\.app\.shortcuts"\s+android:resource="@xml\/shortcuts" \/>/)
+
+    const shortcuts = [...read('android/app/src/main/res/xml/shortcuts.xml').matchAll(/<shortcut\b[^]*?<\/shortcut>/g)].map(([text]) => text)
+    const strings = read('android/app/src/main/res/values/strings.xml')
+    // Capacitor serves the app at https://localhost unless its config says otherwise.
+    expect([capacitor.server?.hostname, capacitor.server?.androidScheme]).toEqual([undefined, undefined])
+    const opened = shortcuts.map((shortcut) => {
+      expect(shortcut).toContain('android:targetPackage="org.kestrova.pellavor"')
+      expect(shortcut).toContain('android:targetClass="org.kestrova.pellavor.MainActivity"')
+      for (const [, label] of shortcut.matchAll(/android:shortcut(?:Short|Long)Label="@string\/(\w+)"/g)) expect(strings).toContain(`<string name="${label}">`)
+      return linkedAppPath(shortcut.match(/android:data="([^"]+)"/)?.[1] ?? '', ['https://localhost'])
+    })
+    expect(opened).toEqual([...cardList.map(({ id }) => emergencyPath(id)), '/app/search'])
+    expect(existsSync('android/app/src/main/java/org/kestrova/pellavor/MainActivity.java')).toBe(true)
+  })
+
+  it('shrinks a release with the optimising defaults, which AGP 9 still accepts', () => {
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toContain("getDefaultProguardFile('proguard-android-optimize.txt')")
+    expect(gradle).not.toContain("'proguard-android.txt'")
   })
 
   it('keeps none of the template’s leftovers', () => {

@@ -9,7 +9,7 @@ import { loadEnv } from 'vite'
 import { versionPropertiesPath, writeAndroidVersion } from './android-version.ts'
 
 /** Hosts that name the machine itself; on a phone they are the phone. */
-function isLoopback(hostname: string): boolean {
+export function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase()
   return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || host === '0.0.0.0' || /^127(\.\d{1,3}){3}$/.test(host)
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { headersFor, parseHostingConfig, readHostingConfig, rewriteFor, withCatalogueOrigin } from './hosting-headers.ts'
+import { connectSrcAllows, headersFor, parseHostingConfig, readHostingConfig, rewriteFor, withCatalogueOrigin } from './hosting-headers.ts'
 
 const hosting = readHostingConfig()
 
@@ -34,7 +34,7 @@ describe('the hosted site by path', () => {
     ['/manifest.webmanifest', 'no-cache', undefined],
     ['/robots.txt', 'no-cache', undefined],
     ['/app/sw.js', 'no-cache', '/index.html'],
-    ['/.well-known/assetlinks.json', 'no-cache', '/index.html'],
+    ['/.well-known/assetlinks.json', 'no-cache', undefined],
     ['/assets/index-DWfafbYk.js', 'public, max-age=31536000, immutable', undefined],
     ['/assets/AppDrugs-DEKEOmU0.css', 'public, max-age=31536000, immutable', undefined],
     ['/assets/resources/uti-mgmt-1.png', undefined, undefined],
@@ -57,5 +57,31 @@ describe('the catalogue origin in the policy', () => {
 
   it.each(['https://pellavor-default-rtdb.firebaseio.com', 'not a url', undefined])('leaves the policy alone for %s', (url) => {
     expect(withCatalogueOrigin(headers, url)).toEqual(headers)
+  })
+})
+
+describe('what a policy lets the page fetch', () => {
+  const policy = "default-src 'self'; connect-src 'self' https://*.firebaseio.com https://db.example.org:8443 http://plain.example.org https://api.example.org/v1/; img-src 'self'"
+  it.each([
+    ['a hosted database', 'https://pellavor-db.firebaseio.com', true],
+    ['a deeper name under the wildcard', 'https://a.b.firebaseio.com/drugs.json', true],
+    ['the bare name of a wildcard', 'https://firebaseio.com', false],
+    ['a name that only ends alike', 'https://evilfirebaseio.com', false],
+    ['the wildcard over plain http', 'http://pellavor-db.firebaseio.com', false],
+    ['another port than the source’s default', 'https://pellavor-db.firebaseio.com:8443', false],
+    ['the source’s own port', 'https://db.example.org:8443/drugs.json', true],
+    ['the https upgrade of a plain-http source', 'https://plain.example.org', true],
+    ['a path under a source’s folder', 'https://api.example.org/v1/drugs.json', true],
+    ['a path outside it', 'https://api.example.org/v2/drugs.json', false],
+    ['the page’s own origin', 'https://pellavor.web.app/x', true],
+    ['the local catalogue server', 'http://127.0.0.1:8788', false],
+    ['no address', 'not a url', false],
+  ])('%s', (_, address, allowed) => {
+    expect(connectSrcAllows(policy, address, 'https://pellavor.web.app')).toBe(allowed)
+  })
+
+  it('falls back to default-src without a connect-src', () => {
+    expect(connectSrcAllows("default-src https:; img-src 'self'", 'https://anywhere.example')).toBe(true)
+    expect(connectSrcAllows("default-src 'self'", 'https://anywhere.example', 'https://pellavor.web.app')).toBe(false)
   })
 })

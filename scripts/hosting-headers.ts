@@ -65,11 +65,48 @@ function originOf(url: string): string | undefined {
   }
 }
 
+const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443' }
+
+// Matched by hand: browsers do this internally, and no maintained package
+// offers it. It follows CSP's source rules for what policies here can hold.
+/** A source of a policy's list (`'self'`, `https:`, `https://*.example.com:443/path`) against a URL, as CSP matches them. */
+function sourceAllows(source: string, url: URL, selfOrigin: string | undefined): boolean {
+  if (source === "'self'") return url.origin === selfOrigin
+  if (/^[a-z][a-z0-9+.-]*:$/i.test(source)) return url.protocol === source.toLowerCase() || (source.toLowerCase() === 'http:' && url.protocol === 'https:')
+  const parts = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|(?:\*\.)?[^:/]+)(?::(\d+|\*))?(\/.*)?$/i.exec(source)
+  if (!parts) return false
+  const [, scheme, host, port, path] = parts as unknown as [string, string | undefined, string, string | undefined, string | undefined]
+  // A source of plain http also allows the https upgrade of its host, as browsers do.
+  if (scheme && url.protocol !== `${scheme.toLowerCase()}:` && !(scheme.toLowerCase() === 'http' && url.protocol === 'https:')) return false
+  if (!scheme && !['http:', 'https:'].includes(url.protocol)) return false
+  const hostname = url.hostname.toLowerCase()
+  const wanted = host.toLowerCase()
+  if (wanted !== '*' && !(wanted.startsWith('*.') ? hostname.endsWith(wanted.slice(1)) : hostname === wanted)) return false
+  const urlPort = url.port || defaultPorts[url.protocol]
+  // Without a port the source allows its scheme's default one only.
+  if (port ? port !== '*' && port !== urlPort : url.port !== '') return false
+  if (path && path !== '/') return path.endsWith('/') ? url.pathname.startsWith(path) : url.pathname === path
+  return true
+}
+
+/** Whether the policy's connect-src (or default-src, without one) lets the page fetch from this address. */
+export function connectSrcAllows(policy: string, address: string, selfOrigin?: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  const directives = new Map(policy.split(';').map((directive) => directive.trim().split(/\s+/)).map(([name = '', ...sources]) => [name.toLowerCase(), sources]))
+  const sources = directives.get('connect-src') ?? directives.get('default-src') ?? []
+  return sources.some((source) => sourceAllows(source, url, selfOrigin))
+}
+
 /** The policy with the catalogue's origin added to connect-src when the hosted policy does not already allow it. */
 export function withCatalogueOrigin(headers: Headers, catalogueBaseUrl: string | undefined): Headers {
   const origin = catalogueBaseUrl && originOf(catalogueBaseUrl)
   const policy = headers['Content-Security-Policy']
-  if (!policy || !origin || /\.(firebaseio\.com|firebasedatabase\.app)$/.test(new URL(origin).hostname)) return headers
+  if (!policy || !origin || connectSrcAllows(policy, origin)) return headers
   return {
     ...headers,
     'Content-Security-Policy': policy.replace(/connect-src ([^;]*)/, (_, sources: string) => `connect-src ${sources} ${origin}`),

@@ -16,7 +16,7 @@ interface Reply {
   end(body: string): unknown
 }
 
-// A dot file: Firebase's deploy skips it ("ignore" of firebase.json), and the worker does not precache it.
+// A dot file: Firebase's deploy skips it by name ("ignore" of firebase.json), and the worker does not precache it.
 export const buildSettingsFile = '.build-settings.json'
 
 function isFile(path: string): boolean {
@@ -27,9 +27,15 @@ function isFile(path: string): boolean {
   }
 }
 
-/** What a build records of itself: the catalogue it reads, and its Vite mode ("phone" for the phone app). */
+/**
+ * What a build records of itself: the catalogue it reads, where its share links
+ * point, where its feedback goes, and its Vite mode ("phone" for the phone app).
+ * The deploy and the phone's release build check it (android/app/release-guard.groovy).
+ */
 export interface BuildSettings {
   catalogueBaseUrl?: string
+  shareBaseUrl?: string
+  feedbackAddress?: string
   mode?: string
 }
 
@@ -93,7 +99,8 @@ export function hostingMiddleware({ hosting, outDir, catalogueBaseUrl }: { hosti
 }
 
 /** The Vite plugin: records the build's catalogue beside the build, and serves the preview by firebase.json. */
-export function hostingPreview({ catalogueBaseUrl }: { catalogueBaseUrl: string }): Plugin {
+export function hostingPreview(recorded: Omit<BuildSettings, 'mode'> & { catalogueBaseUrl: string }): Plugin {
+  const { catalogueBaseUrl } = recorded
   let mode = 'production'
   return {
     name: 'pellavor-hosting-preview',
@@ -101,7 +108,7 @@ export function hostingPreview({ catalogueBaseUrl }: { catalogueBaseUrl: string 
       mode = config.mode
     },
     generateBundle() {
-      const settings: BuildSettings = { catalogueBaseUrl, mode }
+      const settings: BuildSettings = { ...recorded, mode }
       this.emitFile({ type: 'asset', fileName: buildSettingsFile, source: JSON.stringify(settings) })
     },
     configurePreviewServer(server) {

@@ -46,6 +46,20 @@ ${sections.join('\n')}
 `
 }
 
+// The kit's Vue packages ship no licence file of their own; they are part of the
+// kit, MIT like it, and take its notice from @ionic/core.
+const kitPackagesWithoutLicence = ['@ionic/vue', '@ionic/vue-router']
+
+/** The bundle's libraries, each with a licence text where its package leaves it out. */
+export function withKitNotice(bundled: readonly Library[]): Library[] {
+  const kitNotice = () => npmLibrary('@ionic/core', 'LICENSE').licenseText
+  return bundled.map((library) =>
+    kitPackagesWithoutLicence.includes(library.name ?? '') && !library.licenseText
+      ? { ...library, licenseText: kitNotice(), includes: library.includes ?? 'the notice of the Ionic kit it belongs to (@ionic/core), as the package ships none' }
+      : library,
+  )
+}
+
 /** Every library a build ships beside the bundle's own: the worker's (web) or the APK's (phone). */
 export function unbundledLibraries({ phone }: { phone: boolean }): Library[] {
   return [...kitRuntimeLibraries(), ...(phone ? apkLibraries() : workerPackages.map((name) => npmLibrary(name, 'LICENSE')))]
@@ -64,7 +78,7 @@ export function licenceNotices({ phone }: { phone: boolean }): Plugin[] {
       generateBundle: {
         order: 'post',
         handler() {
-          this.emitFile({ type: 'asset', fileName: licencePagePath, source: licencePage([...bundled, ...unbundledLibraries({ phone })]) })
+          this.emitFile({ type: 'asset', fileName: licencePagePath, source: licencePage([...withKitNotice(bundled), ...unbundledLibraries({ phone })]) })
         },
       },
     },

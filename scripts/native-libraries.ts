@@ -34,6 +34,39 @@ export function gradleVariables(text: string): Record<string, string> {
   return Object.fromEntries([...text.matchAll(/^\s*(\w+)\s*=\s*'?([^'\s]+)'?\s*$/gm)].map(([, name, value]) => [name, value]))
 }
 
+/** The libraries a Gradle file's `implementation "group:artifact:version"` lines add, test-only ones left out. */
+export function gradleImplementations(text: string): { coordinate: string; version: string }[] {
+  return [...text.matchAll(/^\s*implementation\s*\(?\s*["']([^:"'\s]+:[^:"'\s]+):([^"'\s]+)["']/gm)].map(([, coordinate, version]) => ({ coordinate: coordinate, version: version }))
+}
+
+/** The version a Capacitor plugin's own Gradle file gives a library it adds to the APK. */
+function pluginLibraryVersion(plugin: string, coordinate: string): string {
+  const gradle = readFileSync(join(packageFolder(plugin), 'android', 'build.gradle'), 'utf8')
+  const version = gradleImplementations(gradle).find((library) => library.coordinate === coordinate)?.version
+  if (!version) throw new Error(`${plugin}'s android/build.gradle no longer adds ${coordinate}`)
+  return version
+}
+
+/**
+ * Libraries the Capacitor plugins add to the APK beyond AndroidX and Kotlin (a
+ * test holds this list to the plugins' Gradle files). The Maven artifact's own
+ * licence file is not in node_modules; its project states MIT and its holder is
+ * Ionic, the plugin's, whose MIT text is given.
+ */
+function pluginLibraries(): Library[] {
+  const filesystem = npmLibrary('@capacitor/filesystem', 'LICENSE')
+  return [
+    {
+      name: 'io.ionic.libs:ionfilesystem-android',
+      version: pluginLibraryVersion('@capacitor/filesystem', 'io.ionic.libs:ionfilesystem-android'),
+      includes: 'the file access of @capacitor/filesystem',
+      license: 'MIT',
+      licenseText: filesystem.licenseText,
+      noticeText: null,
+    },
+  ]
+}
+
 /** Stencil's runtime, compiled into @ionic/core and ionicons. */
 export function kitRuntimeLibraries(): Library[] {
   return [npmLibrary('@stencil/core', 'LICENSE')]
@@ -54,6 +87,7 @@ export function apkLibraries(variablesGradle = readFileSync(new URL('../android/
   const apache = apacheLicence()
   return [
     npmLibrary('@capacitor/android', 'LICENSE'),
+    ...pluginLibraries(),
     {
       name: 'AndroidX libraries',
       version: null,

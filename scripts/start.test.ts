@@ -49,6 +49,8 @@ describe('npm start', () => {
     const appUrl = /Pellavor is at (\S+)\//.exec(printed)?.[1]
     expect(appUrl).not.toBe(`http://127.0.0.1:${usual}`)
     expect(catalogueUrl).not.toBe('http://127.0.0.1:8788')
+    expect(printed).toContain(`${usual} is in use; the app is at ${appUrl}/\n`)
+    expect(printed).toContain(`8788 is in use; the catalogue is at ${catalogueUrl}\n`)
     expect([await answers(`${appUrl}/`), await answers(`${catalogueUrl}/drugs.json`)]).toEqual([true, true])
 
     start.kill('SIGTERM')

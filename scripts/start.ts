@@ -25,8 +25,10 @@ export function portOr(preferred: number): Promise<number> {
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, 'out-dir': { type: 'string', default: 'dist' } } })
   const outDir = values['out-dir']
-  const catalogue = await startCatalogueServer({ port: await portOr(8788), host })
-  const appPort = await portOr(Number(process.env.PORT ?? 8080))
+  const usualCataloguePort = 8788
+  const catalogue = await startCatalogueServer({ port: await portOr(usualCataloguePort), host })
+  const usualAppPort = Number(process.env.PORT ?? 8080)
+  const appPort = await portOr(usualAppPort)
   const appUrl = `http://${host}:${appPort}`
 
   let stopping = false
@@ -56,6 +58,9 @@ async function main(): Promise<void> {
     stop(code ?? 1)
   })
   await waitForServer(`${appUrl}/`, app, { name: 'app server' })
+  // Someone used to the usual addresses is told why these differ.
+  if (new URL(catalogue.url).port !== String(usualCataloguePort)) console.log(`${usualCataloguePort} is in use; the catalogue is at ${catalogue.url}`)
+  if (appPort !== usualAppPort) console.log(`${usualAppPort} is in use; the app is at ${appUrl}/`)
   console.log(`Catalogue (sample data): ${catalogue.url}`)
   console.log(`Pellavor is at ${appUrl}/`)
   console.log('Ctrl-C stops both.')

@@ -21,6 +21,7 @@ import { installBackButton } from './shared/back-button'
 import { downloadCatalogueOnceAccepted } from './home/first-start'
 import { keepLaterPartComing } from './offline/offline-app'
 import { startNativeShell } from './app/native-shell'
+import { followAppLinks } from './app/app-links'
 import { openWaitingScreenOnceOnline } from './app/screen-loading'
 import { cardList, emergencyPath } from './emergency/card-list'
 
@@ -46,6 +47,8 @@ async function start(): Promise<void> {
   const app = createApp(App).use(IonicVue).use(router)
   await router.isReady()
   app.mount('#app')
+  // Once the first screen is up, so a link that launched the app opens over it.
+  followAppLinks(router)
   // What the app needs offline is fetched from the first start on, whichever screen is shown.
   // The emergency cards first: their screen and files are kept in the page, so a
   // card opens with no signal long before the offline worker holds the app.

@@ -11,6 +11,8 @@ const pictures = [
   { source: 'favicon.svg', target: 'icon/icon-192.png', size: 192 },
   { source: 'favicon.svg', target: 'icon/icon-512.png', size: 512 },
   { source: 'maskable.svg', target: 'icon/maskable-512.png', size: 512 },
+  // Full-bleed: iOS rounds the corners itself and shows transparency as black.
+  { source: 'maskable.svg', target: 'icon/apple-touch-icon.png', size: 180 },
 ]
 
 const browser = await launchChromium()

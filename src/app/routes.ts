@@ -40,6 +40,11 @@ export const routes: RouteRecordRaw[] = [
         component: lazyScreen(() => import('../about/AppFeedback.vue')),
         meta: { isExemptFromDisclaimer: true },
       },
+      {
+        path: 'privacy',
+        component: () => import('../about/AppPrivacy.vue'),
+        meta: { isExemptFromDisclaimer: true },
+      },
     ],
   },
   // No row of the table matches: a plain screen with a way home.

@@ -12,6 +12,7 @@ import {
   removeDose,
   startEmergency,
   withDose,
+  withResumed,
   type DoseRequest,
   type Emergency,
 } from './emergency-log'
@@ -92,8 +93,8 @@ describe('the change a tap on "Given" makes', () => {
       startedAt: at(14, 32),
       doses: [{ step: 'tranexamic-acid', label: 'Tranexamic acid 1 g', givenAt: at(14, 32), recordedAt: at(14, 32), drug: 'Tranexamic acid', amount: '1 g', route: 'IV', detail: '10 mL over 10 min' }],
     })
-    const late = withDose(log, 'pph', pph, { ...oxytocin, givenAt: at(14, 20) }, at(14, 40)).log[0].doses[1]
-    expect([late.givenAt, late.recordedAt]).toEqual([at(14, 20), at(14, 40)])
+    const late = withDose(log, 'pph', pph, { ...oxytocin, givenAt: at(14, 33) }, at(14, 40)).log[0].doses[1]
+    expect([late.givenAt, late.recordedAt]).toEqual([at(14, 33), at(14, 40)])
   })
 
   it('gives the log itself back when nothing is recorded, and never changes its argument', () => {
@@ -112,6 +113,34 @@ describe('the change a tap on "Given" makes', () => {
     const { log: after, outcome } = withDose(log, 'pph', pph, misoprostol, at(14, 32))
     expect(outcome.kind).toBe('recorded')
     expect(after.map((emergency) => [emergency.card, emergency.doses.length])).toEqual([['pph', 1], ['eclampsia', 1], ['pph', 1]])
+  })
+})
+
+describe('an end taken back, and a new start', () => {
+  const endedPph: Emergency = { card: 'pph', startedAt: at(14, 0), endedAt: at(14, 30), doses: [dose('misoprostol', at(14, 5))] }
+
+  it('resumes the latest ended emergency with its doses, keeping when it had ended', () => {
+    const [resumed] = withResumed([endedPph], 'pph', at(14, 0), at(14, 40))
+    expect(resumed).toEqual({ card: 'pph', startedAt: at(14, 0), resumed: [{ endedAt: at(14, 30), resumedAt: at(14, 40) }], doses: endedPph.doses })
+    // Its limits hold: the dose before the end counts.
+    expect(withDose([resumed], 'pph', pph, misoprostol, at(14, 41)).outcome.kind).toBe('ask')
+  })
+
+  it('resumes nothing once another of the card was started, and a new start counts from nothing', () => {
+    const { log, outcome } = withDose([endedPph], 'pph', pph, misoprostol, at(14, 41))
+    expect(outcome.kind).toBe('recorded')
+    expect(log.map((emergency) => emergency.doses.length)).toEqual([1, 1])
+    expect(withResumed(log, 'pph', at(14, 0), at(14, 50))).toBe(log)
+  })
+
+  it.each([
+    ['before the start', at(13, 59)],
+    ['after now', at(14, 50)],
+  ])('records no dose given earlier at a time %s', (_name, givenAt) => {
+    const running: Emergency[] = [{ card: 'pph', startedAt: at(14, 0, 30), doses: [] }]
+    expect(withDose(running, 'pph', pph, { ...oxytocin, givenAt }, at(14, 45)).outcome.kind).toBe('out-of-time')
+    // The minute of the start itself is within it.
+    expect(withDose(running, 'pph', pph, { ...oxytocin, givenAt: at(14, 0) }, at(14, 45)).outcome.kind).toBe('recorded')
   })
 })
 
@@ -232,5 +261,12 @@ describe('the text for the chart', () => {
       ].join('\n'),
     )
     expect(logText({ card: 'pph', startedAt: at(14, 32), doses: [] }, 'Postpartum haemorrhage')).toContain('\nNo doses recorded\n')
+  })
+
+  it('gives a dose worked out by a calculator with its rate and bag', () => {
+    const maintenance = { step: 'magnesium-maintenance', label: 'Magnesium sulfate, maintenance 1 g/h', detail: '25 mL/h of 40 g in 1,000 mL', givenAt: at(12, 5) }
+    expect(logText({ card: 'eclampsia', startedAt: at(12, 0), doses: [maintenance] }, 'Eclampsia')).toContain(
+      '\n12:05 Magnesium sulfate, maintenance 1 g/h: 25 mL/h of 40 g in 1,000 mL\n',
+    )
   })
 })

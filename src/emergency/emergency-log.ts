@@ -19,6 +19,8 @@ export type DoseOutcome =
   /** Recorded only once she confirms it, for this reason. */
   | { kind: 'ask'; caution: string }
   | { kind: 'no-step' }
+  /** A dose given earlier, at a moment before the start or after now. */
+  | { kind: 'out-of-time' }
 
 /** A dose to record: the step, the amount chosen, and for a dose given earlier, when. */
 export interface DoseRequest {
@@ -88,6 +90,8 @@ export function withDose(log: Emergency[], card: string, rules: DoseRules, reque
   const started = withStart(log, card, request.givenAt ?? at)
   const running = runningEmergency(started, card) as Emergency
   const givenAt = request.givenAt ?? at
+  // A time picked to the minute may fall in the minute the emergency began.
+  if (givenAt > at || givenAt < running.startedAt - (running.startedAt % 60_000)) return { log, outcome: { kind: 'out-of-time' } }
   const earlier = running.doses.filter((dose) => dose.step === step.id)
   const sameTap = request.givenAt === undefined && earlier.find((dose) => Math.abs(at - (dose.recordedAt ?? dose.givenAt)) < sameTapMs)
   if (sameTap) return { log, outcome: { kind: 'same-tap', at: sameTap.givenAt } }
@@ -147,6 +151,30 @@ export function withoutDose(log: Emergency[], card: string, dose: GivenDose): Em
 /** Takes back one dose from the card's running emergency. */
 export function removeDose(card: string, dose: GivenDose): Promise<Emergency[]> {
   return storedLog.update((log) => withoutDose(log ?? [], card, dose))
+}
+
+/** The card's latest emergency, when it has ended: the one "Resume" takes back. */
+export function latestEnded(log: readonly Emergency[], card: string): Emergency | undefined {
+  const latest = log.find((emergency) => emergency.card === card)
+  return latest?.endedAt === undefined ? undefined : latest
+}
+
+/**
+ * The log with the card's latest emergency running again from `at`, its end
+ * kept as a resumption; the log itself when another has been started since,
+ * or it runs already.
+ */
+export function withResumed(log: Emergency[], card: string, startedAt: number, at: number): Emergency[] {
+  const ended = latestEnded(log, card)
+  if (ended?.startedAt !== startedAt || ended.endedAt === undefined) return log
+  const { endedAt, ...running } = ended
+  const resumed: Emergency = { ...running, resumed: [...(ended.resumed ?? []), { endedAt, resumedAt: at }] }
+  return log.map((emergency) => (emergency === ended ? resumed : emergency))
+}
+
+/** Takes back "End and keep" of the emergency begun at `startedAt`. */
+export function resumeEmergency(card: string, startedAt: number, at: number): Promise<Emergency[]> {
+  return storedLog.update((log) => withResumed(log ?? [], card, startedAt, at))
 }
 
 /** Ends the card's running emergency and keeps it in the log. */

@@ -20,10 +20,18 @@ export interface GivenDose {
   detail?: string
 }
 
+/** An end taken back: when "End and keep" was tapped, and when the emergency was resumed. */
+export interface Resumption {
+  endedAt: number
+  resumedAt: number
+}
+
 export interface Emergency {
   card: string
   startedAt: number
   endedAt?: number
+  /** Ends she took back, in order; absent when there were none. */
+  resumed?: Resumption[]
   /** In the order recorded (the order of `givenAt` may differ, for doses recorded after the fact). */
   doses: GivenDose[]
 }
@@ -47,13 +55,19 @@ function isDose(value: unknown): value is GivenDose {
   )
 }
 
+function isResumption(value: unknown): boolean {
+  const { endedAt, resumedAt } = (value ?? {}) as Fields
+  return Number.isFinite(endedAt) && Number.isFinite(resumedAt)
+}
+
 function isEmergency(value: unknown): value is Emergency {
   if (typeof value !== 'object' || value === null) return false
-  const { card, startedAt, endedAt, doses } = value as Fields
+  const { card, startedAt, endedAt, resumed, doses } = value as Fields
   return (
     typeof card === 'string' &&
     Number.isFinite(startedAt) &&
     isOptional(endedAt, 'number') &&
+    (resumed === undefined || (Array.isArray(resumed) && resumed.every(isResumption))) &&
     Array.isArray(doses) &&
     doses.every(isDose)
   )
@@ -67,6 +81,10 @@ function isEmergency(value: unknown): value is Emergency {
  */
 export function parseLog(value: unknown): Emergency[] | undefined {
   if (!Array.isArray(value) || !value.every(isEmergency)) return undefined
-  return value.map((emergency) => ({ ...emergency, doses: emergency.doses.map((dose) => ({ ...dose })) }))
+  return value.map((emergency) => ({
+    ...emergency,
+    ...(emergency.resumed === undefined ? {} : { resumed: emergency.resumed.map((resumption) => ({ ...resumption })) }),
+    doses: emergency.doses.map((dose) => ({ ...dose })),
+  }))
 }
 

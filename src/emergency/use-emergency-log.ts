@@ -9,6 +9,7 @@ import {
   getEmergencies,
   recordDose,
   removeDose,
+  resumeEmergency,
   runningEmergency,
   startEmergency,
   watchEmergencies,
@@ -64,5 +65,6 @@ export function useEmergencyLog(card: string) {
     record,
     undo: (dose: GivenDose) => apply(() => removeDose(card, dose)),
     end: (at: number) => apply(() => endEmergency(card, at)),
+    resume: (startedAt: number, at: number) => apply(() => resumeEmergency(card, startedAt, at)),
   }
 }

@@ -78,7 +78,9 @@ function readFavourites(value: unknown[], skipped: Skipped): string[] {
 }
 
 const isInTime = (emergency: Emergency) =>
-  isRecordTime(emergency.startedAt) && isRecordTime(emergency.endedAt) && emergency.doses.every((dose) => isRecordTime(dose.givenAt))
+  isRecordTime(emergency.startedAt) &&
+  isRecordTime(emergency.endedAt) &&
+  emergency.doses.every((dose) => isRecordTime(dose.givenAt) && isRecordTime(dose.recordedAt))
 
 function readEmergencies(value: unknown[], skipped: Skipped): Emergency[] {
   const emergencies: Emergency[] = []

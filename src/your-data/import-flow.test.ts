@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import type { Emergency } from '../emergency/emergency-log'
+import type { Emergency, GivenDose } from '../emergency/emergency-log'
 import { askToConfirm } from '../shared/ask-to-confirm'
 import { resetForTests } from '../reset-for-tests'
 import { openAppStore, readAppStore, writeAppStore } from '../storage/app-store'
@@ -13,7 +13,7 @@ const at = (day: number, hours: number, minutes = 0) => new Date(2026, 11, day, 
 const note = (datetime: number, text = `note ${datetime}`) => ({ datetime, note: text, storage: '' })
 const dose = (givenAt: number) => ({ step: 'oxytocin', label: 'Oxytocin', givenAt })
 const ended = (card: string, startedAt: number): Emergency => ({ card, startedAt, endedAt: startedAt + 600_000, doses: [] })
-const running = (card: string, startedAt: number, doses = [dose(startedAt + 300_000)]): Emergency => ({ card, startedAt, doses })
+const running = (card: string, startedAt: number, doses: GivenDose[] = [dose(startedAt + 300_000)]): Emergency => ({ card, startedAt, doses })
 const file = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({ format: exportFormat, version: 1, exportedAt: at(24, 18), notes: {}, favourites: [], emergencies: [], ...fields })
 const longId = 'a'.repeat(700)
@@ -109,6 +109,14 @@ describe('an import file', () => {
       },
     ],
     [
+      'with a running emergency whose last dose was recorded after the fact ends it at that record',
+      {
+        text: file({ emergencies: [running('pph', at(24, 15), [{ ...dose(at(24, 15, 5)), recordedAt: at(24, 15, 40) }])] }),
+        holds: { emergencyLog: [{ ...running('pph', at(24, 15), [{ ...dose(at(24, 15, 5)), recordedAt: at(24, 15, 40) }]), endedAt: at(24, 15, 40) }] },
+        says: /^Added 1 emergency\. Kept as ended at its last record/,
+      },
+    ],
+    [
       'with a running emergency she continues here runs on',
       {
         text: file({ emergencies: [running('pph', at(24, 15))] }),
@@ -155,10 +163,15 @@ describe('an import file', () => {
       {
         text: file({
           notes: { oxytocin: [note(8.64e15), note(at(7, 9)), note(-1)] },
-          emergencies: [ended('pph', 1e20), { ...ended('pph', at(7, 9)), doses: [dose(Date.UTC(2100, 0, 1))] }, ended('newborn', at(7, 10))],
+          emergencies: [
+            ended('pph', 1e20),
+            { ...ended('pph', at(7, 9)), doses: [dose(Date.UTC(2100, 0, 1))] },
+            { ...ended('eclampsia', at(7, 9)), doses: [{ ...dose(at(7, 9)), recordedAt: -8.64e15 }] },
+            ended('newborn', at(7, 10)),
+          ],
         }),
         holds: { 'oxytocin-notes': [note(at(7, 9))], emergencyLog: [ended('newborn', at(7, 10))] },
-        says: 'Added 1 note on 1 drug and 1 emergency. Not added: 2 notes dated outside this century; 2 emergencies dated outside this century.',
+        says: 'Added 1 note on 1 drug and 1 emergency. Not added: 2 notes dated outside this century; 3 emergencies dated outside this century.',
       },
     ],
     [

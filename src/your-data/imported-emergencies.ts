@@ -10,9 +10,9 @@ import { keepLast, type Emergency } from '../emergency/emergency-log'
 
 export const emergencyIdentity = (emergency: Emergency) => JSON.stringify([emergency.card, emergency.startedAt])
 
-/** The moment of an emergency's last record: its latest dose, or its start. */
+/** The moment of an emergency's last record: its latest dose (given, or recorded after the fact), or its start. */
 export function lastRecordAt(emergency: Emergency): number {
-  return emergency.doses.reduce((latest, dose) => Math.max(latest, dose.givenAt), emergency.startedAt)
+  return emergency.doses.reduce((latest, dose) => Math.max(latest, dose.givenAt, dose.recordedAt ?? dose.givenAt), emergency.startedAt)
 }
 
 export interface Choices {

@@ -91,6 +91,16 @@ describe('the disclaimer gate in the browser', () => {
     expect(new URL(href).searchParams.get('subject')).toBe('Kestrova Pellavor App Feedback')
   })
 
+  it('lets the privacy statement through before acceptance, reached from the feedback screen', async () => {
+    const page = await newPage()
+    await start(page, '/app/feedback')
+    await visiblePage(page).getByRole('link', { name: 'Privacy' }).click()
+    await page.waitForURL((url) => url.pathname === '/app/privacy')
+    await titleIs(page, 'Privacy')
+    await expect.poll(() => visiblePage(page).getByText('Pellavor collects nothing about you').isVisible()).toBe(true)
+    expect(await visiblePage(page).getByRole('link', { name: defaultFeedbackAddress }).getAttribute('href')).toBe(`mailto:${defaultFeedbackAddress}`)
+  })
+
   it('sends a tab tapped before acceptance back to the disclaimer with its path', async () => {
     const page = await newPage()
     await start(page, '/')

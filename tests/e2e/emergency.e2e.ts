@@ -30,6 +30,12 @@ async function give(page: Page, drug: string, time: string, confirming?: string)
   await visiblePage(page).getByText(`given ${time}`).first().waitFor()
 }
 
+async function endAndKeep(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'End and keep' }).click()
+  await page.locator('ion-alert').getByRole('button', { name: 'End and keep' }).click()
+  await visiblePage(page).getByRole('button', { name: 'Resume', exact: true }).waitFor()
+}
+
 const storedText = (page: Page) => storedValue(page, 'emergencyLog') as Promise<string | undefined>
 
 /** Opens the card from the home screen's button and gives oxytocin at 14:32 and tranexamic acid at 14:35. */
@@ -127,6 +133,40 @@ describe('an emergency card', () => {
     await question.waitFor({ state: 'detached' })
     const doses = async () => (JSON.parse((await storedText(page)) ?? '[]') as { doses: unknown[] }[])[0].doses.length
     expect(await doses()).toBe(2)
+  })
+
+  it('resumes an ended emergency with its limits, asks at a start within 12 hours, and counts a dose given earlier', async () => {
+    const page = await emergencyPage()
+    await openApp(page, '/app/emergency/eclampsia')
+    await firstLine(page).waitFor()
+    const labetalol = visiblePage(page).locator('ion-item.step', { has: page.getByRole('heading', { name: 'Labetalol', exact: true }) })
+    await give(page, 'Labetalol 20 mg', '14:32')
+    await endAndKeep(page)
+    await visiblePage(page).getByRole('button', { name: 'Resume', exact: true }).click()
+    await expect.poll(() => labetalol.locator('.step__given li').allInnerTexts()).toEqual(['20 mg given 14:32 (less than 1 min ago)'])
+    await page.clock.fastForward('10:00')
+    await expect.poll(() => labetalol.locator('.step__next').innerText()).toBe('Next: 40 mg may be given now (from 14:42)')
+    // Recorded after the fact, a dose counts from the time she gives.
+    await labetalol.getByRole('button', { name: 'Given earlier: Labetalol' }).click()
+    await page.locator('ion-alert input[type=time]').fill('14:40')
+    await page.locator('ion-alert').getByRole('button', { name: 'Record', exact: true }).click()
+    await expect.poll(() => labetalol.locator('.step__given li').allInnerTexts()).toEqual([
+      '20 mg given 14:32 (10 min ago)',
+      '40 mg given 14:40 (2 min ago), late entry recorded 14:42',
+    ])
+    expect(await labetalol.locator('.step__next').innerText()).toBe('Next: 80 mg from 14:50 (in 8 min)')
+    // Undo takes back the dose recorded last, though it was given earlier than another.
+    await labetalol.getByRole('button', { name: 'Undo last dose of Labetalol' }).click()
+    await expect.poll(() => labetalol.locator('.step__given li').allInnerTexts()).toEqual(['20 mg given 14:32 (10 min ago)'])
+    await endAndKeep(page)
+    await visiblePage(page).getByRole('button', { name: 'Start', exact: true }).click()
+    const question = page.locator('ion-alert')
+    await question.getByText('Eclampsia and severe pre-eclampsia was ended on this phone at 14:42 (started 14:32).').waitFor()
+    await question.getByRole('button', { name: 'New client' }).click()
+    await expect.poll(() => timer(page).innerText()).toBe('Started 14:42, less than 1 min ago')
+    expect(await labetalol.locator('.step__given li').count()).toBe(0)
+    expect(await labetalol.getByRole('button', { name: 'Given: Labetalol 20 mg' }).count()).toBe(1)
+    await visiblePage(page).locator('.card-review').getByText('Written or last reviewed on 25 December 2026.').waitFor()
   })
 
   it('opens offline, every card included, and keeps recording', async () => {

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { cardList, emergencyPath } from '../../src/emergency/card-list'
 import { appUrl, catalogueUrl, openApp, storedValue, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()
@@ -55,7 +56,7 @@ describe('the installable offline app', () => {
 
   it('serves a manifest that installs the app as Pellavor', async () => {
     const response = await fetch(`${appUrl}/manifest.webmanifest`)
-    const manifest = (await response.json()) as { icons: { sizes: string; purpose?: string; src: string }[] }
+    const manifest = (await response.json()) as { icons: { sizes: string; purpose?: string; src: string }[]; shortcuts: { url: string; icons: unknown[] }[] }
     expect(manifest).toMatchObject({ name: 'Pellavor', display: 'standalone', theme_color: '#00695c', start_url: '/' })
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
       '192x192 any',
@@ -63,5 +64,8 @@ describe('the installable offline app', () => {
       '512x512 maskable',
     ])
     for (const icon of manifest.icons) expect((await fetch(appUrl + icon.src)).status).toBe(200)
+    // A long press on the icon: each emergency card, then search.
+    expect(manifest.shortcuts.map((shortcut) => shortcut.url)).toEqual([...cardList.map(({ id }) => emergencyPath(id)), '/app/search'])
+    expect(manifest.shortcuts.every((shortcut) => shortcut.icons.length > 0)).toBe(true)
   })
 })
