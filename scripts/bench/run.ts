@@ -1,6 +1,6 @@
 // What `npm run bench` runs: the search benchmark when it is present, then the
-// start-up, size and drawing benchmark, then the scale benchmark, each printing
-// its own figures.
+// start-up, size and drawing benchmark, then the scale benchmark, then what a
+// launch downloads, each printing its own figures.
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -30,4 +30,7 @@ failed = (await run('npx', ['tsx', 'scripts/bench/startup.ts', ...process.argv.s
 console.log('')
 console.log('== scripts/bench/scale.ts')
 failed = (await run('npx', ['tsx', 'scripts/bench/scale.ts', ...process.argv.slice(2)])) !== 0 || failed
+console.log('')
+console.log('== scripts/bench/launch-download.ts')
+failed = (await run('npx', ['tsx', 'scripts/bench/launch-download.ts', ...process.argv.slice(2)])) !== 0 || failed
 if (failed) process.exitCode = 1

@@ -144,20 +144,23 @@ async function loadCollection<H>(keeping: Keeping<H>): Promise<H[] | undefined> 
     // The database named the edition stored, but the stored copy cannot be
     // read: the catalogue is downloaded again, once a run, rather than left
     // unreadable until the next edition.
-    if (!isServedByEditionCheck && !downloadAfterUnreadable) throw unreadableCopy(error)
+    if (!isServedByEditionCheck && !downloadAfterUnreadable) {
+      isStoredCopyUnreadable = true
+      throw error
+    }
     if (!downloadAfterUnreadable) {
       console.warn(`The stored ${keeping.name} could not be read; the catalogue is downloaded again`, error)
       isServedByEditionCheck = false
       fetchedThisRun.clear()
       downloadAfterUnreadable = startDownload(true)
     }
-    return loadOnce(keeping).catch((again: unknown) => Promise.reject(unreadableCopy(again)))
+    try {
+      return await loadOnce(keeping)
+    } catch (again) {
+      isStoredCopyUnreadable = true
+      throw again
+    }
   }
-}
-
-function unreadableCopy(error: unknown): unknown {
-  isStoredCopyUnreadable = true
-  return error
 }
 
 /** The list fields of every drug. */

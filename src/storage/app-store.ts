@@ -41,8 +41,8 @@ export async function openAppStore(databaseOpening?: Promise<IDBDatabase>): Prom
     return
   }
   // The catalogue copy and the user's notes must survive storage pressure.
-  const asking = navigator.storage?.persist?.()
-  keeping = asking ? asking.catch(() => false) : Promise.resolve(undefined)
+  // Optional at run time, whatever the types say: an older web view has no storage manager.
+  keeping = typeof navigator.storage?.persist === 'function' ? navigator.storage.persist().catch(() => false) : Promise.resolve(undefined)
 }
 
 /** The browser's answer to keeping the store under storage pressure; none where it cannot be asked. */

@@ -13,7 +13,7 @@ const catalogue = vi.hoisted(() => ({
   indications: [] as Tag[],
   loaded: Promise.resolve(),
   refreshListeners: new Set<() => void>(),
-  reason: 'not downloaded' as string,
+  reason: 'not downloaded',
   isCopyUnreadable: false,
 }))
 
