@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, writeAppStore } from '../storage/app-store'
-import { resetForTests } from '../reset-for-tests'
 import { noteDrugsCopyUnkept, checkedAtKey } from '../catalogue/download-time'
+import { resetForTests } from '../reset-for-tests'
 import CatalogueAge from './CatalogueAge.vue'
 
 const day = 24 * 60 * 60 * 1000
@@ -30,11 +30,12 @@ async function storeCatalogue(): Promise<void> {
 
 describe('the catalogue download line', () => {
   it.each([
-    ['three days ago', threeDaysAgo, false, 'Catalogue checked 3 days ago · Available offline'],
-    ['a time ahead of the clock', JSON.stringify(Date.now() + 365 * day), false, 'Catalogue on this phone · Available offline'],
-    ['never', undefined, false, 'Catalogue not on this phone yet'],
-    ['a stored value that is not a time', '"yesterday"', false, 'Catalogue not on this phone yet'],
-    ['a copy not kept, with none before it', undefined, true, 'The catalogue could not be kept on this phone: it will not be there offline.'],
+    ['three days ago', threeDaysAgo, false, 'Catalogue checked 3 days ago'],
+    // Whether the catalogue is there offline is the readiness line's to say; this line tells only an age.
+    ['a time ahead of the clock', JSON.stringify(Date.now() + 365 * day), false, 'Catalogue on this phone'],
+    ['never', undefined, false, ''],
+    ['a stored value that is not a time', '"yesterday"', false, ''],
+    ['a copy not kept, with none before it', undefined, true, ''],
     [
       'a copy not kept, with one before it',
       threeDaysAgo,
@@ -52,8 +53,8 @@ describe('the catalogue download line', () => {
   })
 
   it.each([
-    [false, 'Catalogue on this phone · Available offline, unless the browser clears it to free space'],
-    [true, 'Catalogue on this phone · Available offline'],
+    [false, 'Catalogue on this phone; the browser may clear it to free space'],
+    [true, 'Catalogue on this phone'],
   ])('when the browser answers %s to keeping the app\'s storage, says %j', async (isKept, expected) => {
     resetForTests()
     vi.stubGlobal('navigator', { ...navigator, storage: { persist: () => Promise.resolve(isKept) } })
@@ -63,10 +64,11 @@ describe('the catalogue download line', () => {
     vi.unstubAllGlobals()
   })
 
-  it('says the catalogue is available offline once every collection is stored, and only then', async () => {
+  it('gives the age once every collection is stored, and only then', async () => {
+    await writeAppStore(checkedAtKey, threeDaysAgo)
     await writeAppStore('drugs', '[]')
-    expect(await shownLine()).toBe('Catalogue not on this phone yet')
+    expect(await shownLine()).toBe('')
     await storeCatalogue()
-    expect(await shownLine()).toBe('Catalogue on this phone · Available offline')
+    expect(await shownLine()).toBe('Catalogue checked 3 days ago')
   })
 })
