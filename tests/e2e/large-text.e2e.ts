@@ -110,7 +110,21 @@ const screens: { name: string; path: string; ready: (page: Page) => Promise<unkn
   { name: 'abbreviations', path: '/app/resources/abbreviations', ready: (page) => visiblePage(page).locator('.resources__content table').waitFor() },
   { name: 'links', path: '/app/resources/links', ready: (page) => visiblePage(page).locator('.links__table').first().waitFor() },
   { name: 'chart', path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image img').first().waitFor() },
+  { name: 'magnesium calculator', path: '/app/emergency/eclampsia', ready: (page) => calculatorWith(page, '40 g in 1,000 mL', []) },
+  { name: 'pump chart calculator', path: '/app/resources/oxytocin-pumps', ready: (page) => calculatorWith(page, '30 units in 500 mL', ['200']) },
+  { name: 'newborn calculator', path: '/app/emergency/newborn', ready: (page) => calculatorWith(page, undefined, ['3350 g']) },
 ]
+
+/** The screen's calculator open, a bag tapped and the other fields typed, once its answer or its refusal shows. */
+async function calculatorWith(page: Page, bag: string | undefined, typed: string[]): Promise<void> {
+  const calculator = visiblePage(page).locator('.calculator').first()
+  await calculator.waitFor()
+  if (!(await calculator.locator('.calculator__field').first().isVisible())) await calculator.locator('.calculator__toggle').click()
+  if (bag) await calculator.getByRole('button', { name: bag }).click()
+  const inputs = calculator.locator('.calculator__input')
+  for (const [index, text] of typed.entries()) await inputs.nth((await inputs.count()) - typed.length + index).fill(text)
+  await calculator.locator('.calculator__answer, .calculator__refused').first().waitFor()
+}
 
 // Twice the reader's text size, as the system's text-size setting gives it;
 // and twice the page zoom, which leaves half the window's width in CSS pixels.
