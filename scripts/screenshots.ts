@@ -110,6 +110,17 @@ const calculatorShots: Shot[] = [
   { name: 'calculator-oxytocin', path: '/app/emergency/pph', ready: calculatorWith(['2,5'], '40 units in 1,000 mL') },
   { name: 'calculator-newborn', path: '/app/emergency/newborn', ready: calculatorWith(['3350 g']) },
   { name: 'calculator-pump-page', path: '/app/resources/oxytocin-pumps', ready: calculatorWith(['30', '500', '12']) },
+  {
+    name: 'calculator-logged',
+    path: '/app/emergency/eclampsia',
+    ready: async (page: Page) => {
+      await calculatorWith([], '40 g in 1,000 mL')(page)
+      const maintenance = visiblePage(page).locator('.calculator__answer').filter({ hasText: 'Maintenance 1 g/h' })
+      await maintenance.locator('.calculator__log').click()
+      await maintenance.getByRole('status').waitFor()
+      await visiblePage(page).locator('.step__given').first().evaluate((element) => element.scrollIntoView({ block: 'center' }))
+    },
+  },
   { name: 'calculator-refused', path: '/app/emergency/newborn', ready: calculatorWith(['2,500'], undefined, '.calculator__field') },
   { name: 'calculator-out-of-range', path: '/app/emergency/pph', ready: calculatorWith(['200'], '40 units in 1,000 mL', '.calculator__field') },
 ].flatMap((shot) => [shot, { ...shot, name: `${shot.name}-320-text-200`, width: 320, textSize: 32 }])
