@@ -18,6 +18,9 @@ interface Shot {
   ready?: (page: Page) => Promise<unknown>
   /** Storage writes that fail, as on a full disk, once the screen is open. */
   failing?: string[]
+  /** A narrower phone, or the reader's text size in pixels (16 is 100 %). */
+  width?: number
+  textSize?: number
 }
 
 const firstRow = (page: Page) => visiblePage(page).locator('ion-list .drug-row, ion-list .tag-node').first().waitFor()
@@ -68,6 +71,29 @@ async function exportAndImport(page: Page): Promise<void> {
 }
 
 const cardShown = (page: Page) => visiblePage(page).locator('.emergency__first-line').waitFor()
+
+/** Opens a card's calculator, types into its fields in order, and brings its first answer into sight. */
+function calculatorWith(entries: string[], bag?: string, shown = '.calculator__answer') {
+  return async (page: Page) => {
+    const calculator = visiblePage(page).locator('.calculator').first()
+    await calculator.waitFor()
+    if (!(await calculator.locator('.calculator__field').first().isVisible())) await calculator.locator('.calculator__toggle').click()
+    if (bag) await calculator.getByRole('button', { name: bag }).click()
+    const inputs = calculator.locator('.calculator__input')
+    for (const [index, text] of entries.entries()) await inputs.nth(bag ? index + 2 : index).fill(text)
+    await calculator.locator(shown).first().waitFor()
+    await calculator.locator(shown).first().evaluate((element) => element.scrollIntoView({ block: 'start' }))
+  }
+}
+
+const calculatorShots: Shot[] = [
+  { name: 'calculator-magnesium', path: '/app/emergency/eclampsia', ready: calculatorWith([], '40 g in 1,000 mL') },
+  { name: 'calculator-oxytocin', path: '/app/emergency/pph', ready: calculatorWith(['2,5'], '40 units in 1,000 mL') },
+  { name: 'calculator-newborn', path: '/app/emergency/newborn', ready: calculatorWith(['3350 g']) },
+  { name: 'calculator-pump-page', path: '/app/resources/oxytocin-pumps', ready: calculatorWith(['30', '500', '12']) },
+  { name: 'calculator-refused', path: '/app/emergency/newborn', ready: calculatorWith(['2,500'], undefined, '.calculator__field') },
+  { name: 'calculator-out-of-range', path: '/app/emergency/pph', ready: calculatorWith(['200'], '40 units in 1,000 mL', '.calculator__field') },
+].flatMap((shot) => [shot, { ...shot, name: `${shot.name}-320-text-200`, width: 320, textSize: 32 }])
 
 const shots: Shot[] = [
   { name: 'disclaimer-first-start', path: '/app/disclaimer?returnTo=%2Fapp%2Fhome' },
@@ -172,6 +198,7 @@ const shots: Shot[] = [
       await visiblePage(page).locator('.emergency__ended li').first().waitFor()
     },
   },
+  ...calculatorShots,
   {
     name: 'details-unsaved-note',
     path: '/app/drugs/details/oxytocin',
@@ -204,9 +231,10 @@ const app = await startBuiltApp()
 const browser = await launchChromium()
 try {
   for (const colorScheme of ['light', 'dark'] as const) {
-    for (const { name, path, ready, failing } of taken) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme })
+    for (const { name, path, ready, failing, width, textSize } of taken) {
+      const context = await browser.newContext({ viewport: { width: width ?? 390, height: 844 }, colorScheme })
       const page = await context.newPage()
+      if (textSize) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: textSize } })
       await allowFailingWrites(page)
       await openAppAt(page, app.appUrl, path)
       await visiblePage(page).locator('ion-title').first().waitFor()

@@ -3,6 +3,7 @@
 import { isValid, parseISO } from 'date-fns'
 import { onResetForTests } from '../reset-for-tests'
 import { cardList, findCardEntry } from './card-list'
+import { parseCalculators, type CardCalculators } from './calculators/calculator-data'
 
 interface WeightDose {
   weight: string
@@ -70,6 +71,7 @@ export interface EmergencyCard {
   guidelines: string[]
   drugGroups: DrugGroup[]
   steps: CardStep[]
+  calculators: CardCalculators
 }
 
 const cardFolder = '/assets/emergency/'
@@ -167,7 +169,7 @@ function parseStep(value: unknown): CardStep | undefined {
 /** The card a file holds, or nothing when any part of it is missing or malformed. */
 export function parseCard(value: unknown): EmergencyCard | undefined {
   if (typeof value !== 'object' || value === null) return undefined
-  const { id, title, firstLine, reviewed, steps } = value as Fields
+  const { id, title, firstLine, reviewed, steps, calculators } = value as Fields
   if (!isText(id) || !isText(title) || !isText(firstLine) || !Array.isArray(steps) || steps.length === 0) return undefined
   if (reviewed !== undefined && !isDay(reviewed)) return undefined
   const parsed = steps.map(parseStep)
@@ -176,7 +178,8 @@ export function parseCard(value: unknown): EmergencyCard | undefined {
   const guidelines = parseTexts((value as Fields).guidelines)
   const drugGroups = parseDrugGroups((value as Fields).drugGroups, parsed)
   if (!guidelines || !drugGroups) return undefined
-  return { id, title, firstLine, ...(reviewed === undefined ? {} : { reviewed }), guidelines, drugGroups, steps: parsed }
+  const withCalculators = parseCalculators(calculators, parsed.map((step) => step.id), id)
+  return { id, title, firstLine, ...(reviewed === undefined ? {} : { reviewed }), guidelines, drugGroups, steps: parsed, calculators: withCalculators }
 }
 
 // Cards read once in this run, so that a card opens with no signal once it has

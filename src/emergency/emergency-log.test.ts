@@ -262,4 +262,11 @@ describe('the text for the chart', () => {
     )
     expect(logText({ card: 'pph', startedAt: at(14, 32), doses: [] }, 'Postpartum haemorrhage')).toContain('\nNo doses recorded\n')
   })
+
+  it('gives a dose worked out by a calculator with its rate and bag', () => {
+    const maintenance = { step: 'magnesium-maintenance', label: 'Magnesium sulfate, maintenance 1 g/h', detail: '25 mL/h of 40 g in 1,000 mL', givenAt: at(12, 5) }
+    expect(logText({ card: 'eclampsia', startedAt: at(12, 0), doses: [maintenance] }, 'Eclampsia')).toContain(
+      '\n12:05 Magnesium sulfate, maintenance 1 g/h: 25 mL/h of 40 g in 1,000 mL\n',
+    )
+  })
 })

@@ -13,7 +13,7 @@ export function logText(emergency: Emergency, cardTitle: string): string {
     `${cardTitle}: emergency log`,
     `Started ${dateTime(emergency.startedAt)}`,
     ...(emergency.endedAt === undefined ? [] : [`Ended ${dateTime(emergency.endedAt)}`]),
-    ...(doses.length === 0 ? ['No doses recorded'] : doses.map((dose) => `${format(dose.givenAt, 'HH:mm')} ${dose.label}`)),
+    ...(doses.length === 0 ? ['No doses recorded'] : doses.map((dose) => `${format(dose.givenAt, 'HH:mm')} ${dose.label}${dose.detail ? `: ${dose.detail}` : ''}`)),
     'Recorded in Pellavor; check against the chart.',
   ].join('\n')
 }

@@ -26,26 +26,31 @@ export function useDoseTaps(card: Ref<EmergencyCard | undefined>, cardLog: CardL
     return step.kind === 'drug' && card.value ? stepState(card.value, step, cardLog.running.value?.doses ?? [], clock.now.value) : undefined
   }
 
-  async function recordAsked(step: DrugStep, request: DoseRequest, at: number): Promise<void> {
-    if (!card.value) return
+  /** What the tap came to: nothing when it could not be stored, 'declined' when she chose not to record it. */
+  async function recordAsked(step: DrugStep, request: DoseRequest, at: number): Promise<DoseOutcome | 'declined' | undefined> {
+    if (!card.value) return 'declined'
     let outcome = await cardLog.record(card.value, request, at)
     if (outcome?.kind === 'ask') {
       const isConfirmed = await askToConfirm({ header: 'Record this dose?', message: outcome.caution, stay: 'Do not record', act: 'Record' })
-      if (!isConfirmed) return
+      if (!isConfirmed) return 'declined'
       outcome = await cardLog.record(card.value, { ...request, confirmed: true }, at)
     }
     if (outcome === undefined) unsavedAt.set(step.id, request.givenAt ?? at)
     else unsavedAt.delete(step.id)
     if (outcome?.kind === 'same-tap') notices.set(step.id, `Already recorded at ${clockTime(outcome.at, clock.now.value)}`)
     if (outcome?.kind === 'out-of-time') notices.set(step.id, 'Not recorded: the time given is before the start or after now.')
+    return outcome
   }
 
-  /** A tap on "Given", once the emergency it belongs to is settled by `begin`. */
-  async function given(step: DrugStep, amount: string | undefined, begin: (at: number) => Promise<boolean>): Promise<void> {
+  /**
+   * A tap on "Given", once the emergency it belongs to is settled by `begin`;
+   * `detail` is what a calculator worked out for the dose (its rate and bag).
+   */
+  async function given(step: DrugStep, amount: string | undefined, begin: (at: number) => Promise<boolean>, detail?: string): Promise<DoseOutcome | 'declined' | undefined> {
     const at = clock.tapped()
     notices.delete(step.id)
-    if (!(await begin(at))) return
-    await recordAsked(step, { step: step.id, ...(amount === undefined ? {} : { amount }) }, at)
+    if (!(await begin(at))) return 'declined'
+    return recordAsked(step, { step: step.id, ...(amount === undefined ? {} : { amount }), ...(detail === undefined ? {} : { detail }) }, at)
   }
 
   async function givenEarlier(step: DrugStep): Promise<void> {

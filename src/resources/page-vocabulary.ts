@@ -7,6 +7,7 @@ import { IonItemGroup } from '../kit/ion-item-group'
 // Loaded with the first page that shows one, not with start-up, which makes
 // every page component: the viewer's adapter stays out of the entry chunk.
 const PanZoomImage = defineAsyncComponent(() => import('./PanZoomImage.vue'))
+const OxytocinCalculator = defineAsyncComponent(() => import('./OxytocinPumpCalculator.vue'))
 
 export const pageVocabulary: Record<string, Component> = {
   IonPage,
@@ -18,4 +19,5 @@ export const pageVocabulary: Record<string, Component> = {
   IonItem,
   IonImg,
   PanZoomImage,
+  OxytocinCalculator,
 }

@@ -14,7 +14,7 @@ const picturePrefix = '/assets/resources/'
 
 const contentElements = new Set([
   'h1', 'h2', 'h3', 'p', 'ul', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td',
-  'cite', 'a', 'strong', 'em', 'sub', 'br', 'pan-zoom-image',
+  'cite', 'a', 'strong', 'em', 'sub', 'br', 'pan-zoom-image', 'oxytocin-calculator',
 ])
 const indexElements = new Set(['ion-list', 'ion-item', 'ion-label', 'p'])
 const allowedAttributes: Record<string, string[]> = {

@@ -41,6 +41,14 @@ const screens: { path: string; before?: string; ready?: (page: Page) => Promise<
   { path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image').first().waitFor() },
   { path: '/app/resources/links', ready: (page) => visiblePage(page).locator('.links__table').first().waitFor() },
   { path: '/app/resources/antibiotic-use', ready: (page) => visiblePage(page).locator('.pan-zoom-image').first().waitFor() },
+  {
+    path: '/app/resources/oxytocin-pumps',
+    ready: async (page) => {
+      await visiblePage(page).getByRole('button', { name: '30 units in 500 mL' }).click()
+      await visiblePage(page).getByLabel('Dose rate', { exact: true }).fill('12')
+      await visiblePage(page).locator('.calculator__answer').waitFor()
+    },
+  },
   // Again, with a drug opened first among the recently viewed.
   {
     path: '/app/home',

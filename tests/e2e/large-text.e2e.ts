@@ -110,7 +110,21 @@ const screens: { name: string; path: string; ready: (page: Page) => Promise<unkn
   { name: 'abbreviations', path: '/app/resources/abbreviations', ready: (page) => visiblePage(page).locator('.resources__content table').waitFor() },
   { name: 'links', path: '/app/resources/links', ready: (page) => visiblePage(page).locator('.links__table').first().waitFor() },
   { name: 'chart', path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image img').first().waitFor() },
+  { name: 'magnesium calculator', path: '/app/emergency/eclampsia', ready: (page) => calculatorWith(page, '40 g in 1,000 mL', []) },
+  { name: 'pump chart calculator', path: '/app/resources/oxytocin-pumps', ready: (page) => calculatorWith(page, '30 units in 500 mL', ['200']) },
+  { name: 'newborn calculator', path: '/app/emergency/newborn', ready: (page) => calculatorWith(page, undefined, ['3350 g']) },
 ]
+
+/** The screen's calculator open, a bag tapped and the other fields typed, once its answer or its refusal shows. */
+async function calculatorWith(page: Page, bag: string | undefined, typed: string[]): Promise<void> {
+  const calculator = visiblePage(page).locator('.calculator').first()
+  await calculator.waitFor()
+  if (!(await calculator.locator('.calculator__field').first().isVisible())) await calculator.locator('.calculator__toggle').click()
+  if (bag) await calculator.getByRole('button', { name: bag }).click()
+  const inputs = calculator.locator('.calculator__input')
+  for (const [index, text] of typed.entries()) await inputs.nth((await inputs.count()) - typed.length + index).fill(text)
+  await calculator.locator('.calculator__answer, .calculator__refused').first().waitFor()
+}
 
 // Twice the reader's text size, as the system's text-size setting gives it;
 // and twice the page zoom, which leaves half the window's width in CSS pixels.
@@ -150,14 +164,14 @@ describe('at 200 % text', () => {
   it('the details keep the drug name in sight when the record is scrolled to its last section', async () => {
     const page = await newReaderPage({}, 32)
     // A record whose last section is short enough to stay below the pinned name at the end.
-    await openApp(page, '/app/drugs/details/ergonovine')
+    await openApp(page, '/app/drugs/details/castor-oil')
     const firstHeading = visiblePage(page).locator('.details__info ion-item-divider').first()
     const lastHeading = visiblePage(page).locator('.details__info ion-item-divider').last()
     await lastHeading.waitFor()
     await visiblePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
     await expect.poll(async () => (await firstHeading.boundingBox())?.y ?? 0).toBeLessThan(0)
     const pinned = visiblePage(page).locator('.details__drug-name')
-    expect(await pinned.textContent()).toBe('Ergonovine Maleate')
+    expect(await pinned.textContent()).toBe('Castor Oil')
     const [name, titleBar, heading] = await Promise.all([pinned.boundingBox(), visiblePage(page).locator('ion-header').boundingBox(), lastHeading.boundingBox()])
     expect(name!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1)
     expect(name!.y + name!.height).toBeLessThanOrEqual(heading!.y)
