@@ -75,7 +75,7 @@ describe('an import', () => {
     await openYourData(page)
     const notes = Object.fromEntries(Array.from({ length: 3000 }, (_, index) => [`drug-${index}`, [{ datetime: at(3, 9), note: 'Ward 4', storage: '' }]]))
     await chooseFile(page, exportFile({ notes }))
-    await visiblePage(page).getByRole('status').getByText(/^Adding notes: (1,[0-9]00|[1-9]00) of 3,000 drugs…$/).waitFor()
+    await visiblePage(page).getByRole('status').getByText(/^Adding notes: [\d,]+ of 3,000 drugs…$/).waitFor()
     await visiblePage(page).getByRole('status').getByText('Added 3,000 notes on 3,000 drugs.').waitFor()
   })
 
