@@ -107,6 +107,9 @@ export default defineConfig(({ mode }) => {
       // The phone build has a folder of its own, so it can never be deployed as the web site.
       outDir: mode === 'phone' ? 'dist-phone' : 'dist',
       target: 'es2022',
+      // The row icons are drawn by the first screen: in the first load's styles, not files
+      // fetched after it, which a first start that loses its signal never gets.
+      assetsInlineLimit: (file) => (/[\\/]public[\\/]assets[\\/](yes|natural)\.png$/.test(file) ? true : undefined),
       rolldownOptions: {
         treeshake: {
           // The kit's components folder declares itself free of side effects in a

@@ -18,9 +18,28 @@ interface Shot {
   ready?: (page: Page) => Promise<unknown>
   /** Storage writes that fail, as on a full disk, once the screen is open. */
   failing?: string[]
+  /** Sets the page up before the app is opened: a link that stalls or breaks, a browser that keeps nothing. */
+  prepare?: (page: Page) => Promise<unknown>
   /** A narrower phone, or the reader's text size in pixels (16 is 100 %). */
   width?: number
   textSize?: number
+}
+
+// What the worker fetches at start that the page never asks for, and the catalogue's collections.
+const workersOwnFile = '**/licences.html*'
+const collections = '**/{drugs,classes,indications}.json*'
+/** Requests that get no answer, as on a link that has stalled. */
+const stall = (...patterns: string[]) => (page: Page) => Promise.all(patterns.map((pattern) => page.context().route(pattern, () => undefined)))
+/** Requests that fail, as when the signal has gone. */
+const cut = (...patterns: string[]) =>
+  (page: Page) => Promise.all(patterns.map((pattern) => page.context().route(pattern, (route) => route.abort('internetdisconnected'))))
+const notReadyLine = (page: Page) => visiblePage(page).locator('.home__not-ready').waitFor()
+
+/** Scrolls Home's foot into view once the readiness line there reads `text`. */
+const readyLineReading = (text: RegExp) => async (page: Page) => {
+  const line = visiblePage(page).locator('.legend .offline-readiness')
+  await line.filter({ hasText: text }).waitFor({ timeout: 60_000 })
+  await line.scrollIntoViewIfNeeded()
 }
 
 const firstRow = (page: Page) => visiblePage(page).locator('ion-list .drug-row, ion-list .tag-node').first().waitFor()
@@ -91,6 +110,17 @@ const calculatorShots: Shot[] = [
   { name: 'calculator-oxytocin', path: '/app/emergency/pph', ready: calculatorWith(['2,5'], '40 units in 1,000 mL') },
   { name: 'calculator-newborn', path: '/app/emergency/newborn', ready: calculatorWith(['3350 g']) },
   { name: 'calculator-pump-page', path: '/app/resources/oxytocin-pumps', ready: calculatorWith(['30', '500', '12']) },
+  {
+    name: 'calculator-logged',
+    path: '/app/emergency/eclampsia',
+    ready: async (page: Page) => {
+      await calculatorWith([], '40 g in 1,000 mL')(page)
+      const maintenance = visiblePage(page).locator('.calculator__answer').filter({ hasText: 'Maintenance 1 g/h' })
+      await maintenance.locator('.calculator__log').click()
+      await maintenance.getByRole('status').waitFor()
+      await visiblePage(page).locator('.step__given').first().evaluate((element) => element.scrollIntoView({ block: 'center' }))
+    },
+  },
   { name: 'calculator-refused', path: '/app/emergency/newborn', ready: calculatorWith(['2,500'], undefined, '.calculator__field') },
   { name: 'calculator-out-of-range', path: '/app/emergency/pph', ready: calculatorWith(['200'], '40 units in 1,000 mL', '.calculator__field') },
 ].flatMap((shot) => [shot, { ...shot, name: `${shot.name}-320-text-200`, width: 320, textSize: 32 }])
@@ -98,6 +128,49 @@ const calculatorShots: Shot[] = [
 const shots: Shot[] = [
   { name: 'disclaimer-first-start', path: '/app/disclaimer?returnTo=%2Fapp%2Fhome' },
   { name: 'home', path: '/app/home' },
+  { name: 'home-offline-downloading', path: '/app/home', prepare: stall(workersOwnFile, collections), ready: notReadyLine },
+  {
+    name: 'home-offline-failed',
+    path: '/app/home',
+    prepare: cut(workersOwnFile, collections),
+    ready: (page) => visiblePage(page).getByRole('button', { name: 'Try again' }).waitFor(),
+  },
+  {
+    name: 'home-offline-failed-200-text',
+    path: '/app/home',
+    textSize: 32,
+    prepare: cut(workersOwnFile, collections),
+    ready: (page) => visiblePage(page).getByRole('button', { name: 'Try again' }).waitFor(),
+  },
+  {
+    name: 'home-offline-pictures-coming',
+    path: '/app/home',
+    prepare: stall('**/assets/resources/*.{png,jpg}*'),
+    ready: readyLineReading(/^Ready offline · Reference pictures still downloading/),
+  },
+  { name: 'home-offline-ready', path: '/app/home', ready: readyLineReading(/^Ready offline$/) },
+  {
+    name: 'home-private-window',
+    path: '/app/home',
+    prepare: (page) =>
+      page.addInitScript(() => {
+        indexedDB.open = () => {
+          throw new DOMException('The user denied permission to access the database.', 'SecurityError')
+        }
+      }),
+    ready: notReadyLine,
+  },
+  {
+    name: 'home-screen-not-downloaded',
+    path: '/app/home',
+    prepare: cut('**/sw.js'),
+    ready: async (page) => {
+      await visiblePage(page).locator('.legend').waitFor()
+      await page.context().setOffline(true)
+      await visiblePage(page).getByText('Drugs Alphabetically', { exact: true }).click()
+      await page.locator('.waiting-screen__text').waitFor()
+    },
+  },
   {
     name: 'side-menu',
     path: '/app/home',
@@ -231,11 +304,12 @@ const app = await startBuiltApp()
 const browser = await launchChromium()
 try {
   for (const colorScheme of ['light', 'dark'] as const) {
-    for (const { name, path, ready, failing, width, textSize } of taken) {
+    for (const { name, path, ready, failing, width, textSize, prepare } of taken) {
       const context = await browser.newContext({ viewport: { width: width ?? 390, height: 844 }, colorScheme })
       const page = await context.newPage()
       if (textSize) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: textSize } })
       await allowFailingWrites(page)
+      await prepare?.(page)
       await openAppAt(page, app.appUrl, path)
       await visiblePage(page).locator('ion-title').first().waitFor()
       await failWritesOf(page, failing ?? [])

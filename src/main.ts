@@ -19,7 +19,7 @@ import { disclaimerGate } from './about/disclaimer-gate'
 import { initComponents } from './resources/resource-registry'
 import { installBackButton } from './shared/back-button'
 import { downloadCatalogueOnceAccepted } from './home/first-start'
-import { keepLaterPartComing } from './offline/offline-app'
+import { keepAppOfflineComing } from './offline/offline-app'
 import { startNativeShell } from './app/native-shell'
 import { followAppLinks } from './app/app-links'
 import { openWaitingScreenOnceOnline } from './app/screen-loading'
@@ -54,7 +54,7 @@ async function start(): Promise<void> {
   // card opens with no signal long before the offline worker holds the app.
   keepEmergencyCardsAtHand(router)
   downloadCatalogueOnceAccepted(router)
-  keepLaterPartComing()
+  keepAppOfflineComing()
 }
 
 function keepEmergencyCardsAtHand(router: ReturnType<typeof createAppRouter>): void {

@@ -1,6 +1,6 @@
 // What `npm run bench` runs: the search benchmark when it is present, then the
-// start-up, size and drawing benchmark, then the scale benchmark, each printing
-// its own figures.
+// start-up, size and drawing benchmark, then the first visit on a slow link,
+// then the scale benchmark, each printing its own figures.
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -27,6 +27,9 @@ if (existsSync(new URL(`../../${searchBenchmark}`, import.meta.url))) {
 }
 console.log('== scripts/bench/startup.ts')
 failed = (await run('npx', ['tsx', 'scripts/bench/startup.ts', ...process.argv.slice(2)])) !== 0 || failed
+console.log('')
+console.log('== scripts/bench/first-visit.ts')
+failed = (await run('npx', ['tsx', 'scripts/bench/first-visit.ts', ...process.argv.slice(2)])) !== 0 || failed
 console.log('')
 console.log('== scripts/bench/scale.ts')
 failed = (await run('npx', ['tsx', 'scripts/bench/scale.ts', ...process.argv.slice(2)])) !== 0 || failed

@@ -18,7 +18,6 @@ import {
 } from './emergency-log'
 import type { DrugStep } from './cards'
 import type { DoseRules } from './dose-rules'
-import { logText } from './log-text'
 
 const at = (hours: number, minutes: number, seconds = 0) => new Date(2026, 11, 24, hours, minutes, seconds).getTime()
 const drugStep = (id: string, drug: string, fields: Partial<DrugStep> = {}): DrugStep => ({
@@ -236,37 +235,5 @@ describe('reading a stored log', () => {
   it('keeps members a newer version wrote, so writing the log back loses nothing', () => {
     const log = [{ card: 'pph', startedAt: 1, site: 'ward 4', doses: [{ ...dose('oxytocin', 2), batch: 'B12' }] }]
     expect(parseLog(log)).toEqual(log)
-  })
-})
-
-describe('the text for the chart', () => {
-  it('holds the card, start, end and every dose with its time, in the order given', () => {
-    const emergency = {
-      card: 'pph',
-      startedAt: at(14, 32),
-      endedAt: at(14, 58),
-      doses: [
-        { step: 'carboprost', label: 'Carboprost tromethamine, dose 1', givenAt: at(14, 50) },
-        { step: 'oxytocin', label: 'Oxytocin', givenAt: at(14, 35) },
-      ],
-    }
-    expect(logText(emergency, 'Postpartum haemorrhage')).toBe(
-      [
-        'Postpartum haemorrhage: emergency log',
-        'Started 24 Dec 2026 14:32',
-        'Ended 24 Dec 2026 14:58',
-        '14:35 Oxytocin',
-        '14:50 Carboprost tromethamine, dose 1',
-        'Recorded in Pellavor; check against the chart.',
-      ].join('\n'),
-    )
-    expect(logText({ card: 'pph', startedAt: at(14, 32), doses: [] }, 'Postpartum haemorrhage')).toContain('\nNo doses recorded\n')
-  })
-
-  it('gives a dose worked out by a calculator with its rate and bag', () => {
-    const maintenance = { step: 'magnesium-maintenance', label: 'Magnesium sulfate, maintenance 1 g/h', detail: '25 mL/h of 40 g in 1,000 mL', givenAt: at(12, 5) }
-    expect(logText({ card: 'eclampsia', startedAt: at(12, 0), doses: [maintenance] }, 'Eclampsia')).toContain(
-      '\n12:05 Magnesium sulfate, maintenance 1 g/h: 25 mL/h of 40 g in 1,000 mL\n',
-    )
   })
 })

@@ -177,6 +177,15 @@ export function resumeEmergency(card: string, startedAt: number, at: number): Pr
   return storedLog.update((log) => withResumed(log ?? [], card, startedAt, at))
 }
 
+/** Keeps her line for the handover with the emergency begun at `startedAt`. */
+export function setHandoverNote(card: string, startedAt: number, note: string): Promise<Emergency[]> {
+  return storedLog.update((log) => {
+    const emergency = (log ?? []).find((kept) => kept.card === card && kept.startedAt === startedAt)
+    if (!emergency || (emergency.handoverNote ?? '') === note) return log ?? []
+    return (log ?? []).map((kept) => (kept === emergency ? { ...kept, handoverNote: note } : kept))
+  })
+}
+
 /** Ends the card's running emergency and keeps it in the log. */
 export function endEmergency(card: string, at: number): Promise<Emergency[]> {
   return storedLog.update((log) => changeRunning(log ?? [], card, (emergency) => ({ ...emergency, endedAt: at })))

@@ -13,7 +13,7 @@ const clockSlack = minute
 
 // A stored moment outside what a date can hold (from a damaged or foreign log)
 // is said as such rather than failing the whole screen.
-export const unreadableTime = 'at an unreadable time'
+export const unreadableTime = '(time unreadable)'
 
 export function isReadableTime(at: number): boolean {
   return isValid(at)
@@ -45,11 +45,12 @@ export function startedText(startedAt: number, now: number): string {
 }
 
 export function endedText(startedAt: number, endedAt: number, now: number): string {
-  const lasted = endedAt >= startedAt ? `, after ${durationPhrase(Math.floor((endedAt - startedAt) / minute))}` : ''
+  const lasted = endedAt >= startedAt && isReadableTime(endedAt) ? `, after ${durationPhrase(Math.floor((endedAt - startedAt) / minute))}` : ''
   return `Ended ${clockTime(endedAt, now)}${lasted}`
 }
 
 export function givenText(givenAt: number, now: number): string {
+  if (!isReadableTime(givenAt)) return `given ${unreadableTime}`
   return `given ${clockTime(givenAt, now)} (${agoPhrase(givenAt, now)})`
 }
 

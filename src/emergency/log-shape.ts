@@ -32,6 +32,8 @@ export interface Emergency {
   endedAt?: number
   /** Ends she took back, in order; absent when there were none. */
   resumed?: Resumption[]
+  /** Her own line for the handover. */
+  handoverNote?: string
   /** In the order recorded (the order of `givenAt` may differ, for doses recorded after the fact). */
   doses: GivenDose[]
 }
@@ -67,6 +69,7 @@ function isEmergency(value: unknown): value is Emergency {
     typeof card === 'string' &&
     Number.isFinite(startedAt) &&
     isOptional(endedAt, 'number') &&
+    isOptional((value as Fields).handoverNote, 'string') &&
     (resumed === undefined || (Array.isArray(resumed) && resumed.every(isResumption))) &&
     Array.isArray(doses) &&
     doses.every(isDose)

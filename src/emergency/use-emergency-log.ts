@@ -10,6 +10,7 @@ import {
   recordDose,
   removeDose,
   resumeEmergency,
+  setHandoverNote,
   runningEmergency,
   startEmergency,
   watchEmergencies,
@@ -66,5 +67,6 @@ export function useEmergencyLog(card: string) {
     undo: (dose: GivenDose) => apply(() => removeDose(card, dose)),
     end: (at: number) => apply(() => endEmergency(card, at)),
     resume: (startedAt: number, at: number) => apply(() => resumeEmergency(card, startedAt, at)),
+    keepHandoverNote: (startedAt: number, note: string) => apply(() => setHandoverNote(card, startedAt, note)),
   }
 }

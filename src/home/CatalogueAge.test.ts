@@ -29,11 +29,12 @@ async function storeCatalogue(): Promise<void> {
 
 describe('the catalogue download line', () => {
   it.each([
-    ['three days ago', threeDaysAgo, false, 'Catalogue checked 3 days ago · Available offline'],
-    ['a time ahead of the clock', JSON.stringify(Date.now() + 365 * day), false, 'Catalogue on this phone · Available offline'],
-    ['never', undefined, false, 'Catalogue not on this phone yet'],
-    ['a stored value that is not a time', '"yesterday"', false, 'Catalogue not on this phone yet'],
-    ['a copy not kept, with none before it', undefined, true, 'The catalogue could not be kept on this phone: it will not be there offline.'],
+    ['three days ago', threeDaysAgo, false, 'Catalogue checked 3 days ago'],
+    // Whether the catalogue is there offline is the readiness line's to say; this line tells only an age.
+    ['a time ahead of the clock', JSON.stringify(Date.now() + 365 * day), false, 'Catalogue on this phone'],
+    ['never', undefined, false, ''],
+    ['a stored value that is not a time', '"yesterday"', false, ''],
+    ['a copy not kept, with none before it', undefined, true, ''],
     [
       'a copy not kept, with one before it',
       threeDaysAgo,
@@ -50,10 +51,11 @@ describe('the catalogue download line', () => {
     warn.mockRestore()
   })
 
-  it('says the catalogue is available offline once every collection is stored, and only then', async () => {
+  it('gives the age once every collection is stored, and only then', async () => {
+    await writeAppStore(checkedAtKey, threeDaysAgo)
     await writeAppStore('drugs', '[]')
-    expect(await shownLine()).toBe('Catalogue not on this phone yet')
+    expect(await shownLine()).toBe('')
     await storeCatalogue()
-    expect(await shownLine()).toBe('Catalogue on this phone · Available offline')
+    expect(await shownLine()).toBe('Catalogue checked 3 days ago')
   })
 })

@@ -1,63 +1,111 @@
-// What the page knows of the offline worker: whether the first part is kept,
-// so the app opens with no signal, and how far the reference pictures are.
+// What the page knows of the offline worker, and what keeps its two parts
+// coming: the first (the app with no signal), which the browser discards
+// whole when its download is cut, and the later (the reference pictures).
+// Both go on by themselves when the signal returns, and when she asks.
 import { Capacitor } from '@capacitor/core'
-import { onMounted, onUnmounted, ref } from 'vue'
+import { onResetForTests } from '../reset-for-tests'
+import { shallowReadonly, shallowRef } from 'vue'
 import type { LaterPartProgress } from './offline-parts'
 
-/** Asks the worker, once it has taken over, to fetch the pictures it does not hold yet. */
-function askForLaterPart(): void {
-  if (!('serviceWorker' in navigator)) return
-  void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ type: 'fill-later-part' }))
-}
-
-/** Fetches the later part from the start on, and again whenever the signal comes back, so a download cut short goes on. */
-export function keepLaterPartComing(): void {
-  askForLaterPart()
-  window.addEventListener('online', askForLaterPart)
-}
+/** Where the worker's first part stands: on its way, stopped by a failure, or whole on the phone. */
+export type FirstPart = 'downloading' | 'failed' | 'kept'
 
 export type AppOffline =
   /** The phone app: its files are on the phone. */
   | { kind: 'installed' }
   /** This browser runs no offline worker, so the app opens only online. */
   | { kind: 'unsupported' }
-  | { kind: 'worker'; isFirstPartKept: boolean; pictures?: { stored: number; total: number } }
+  /** `pictures` is unknown until the worker has said how far they are. */
+  | { kind: 'worker'; firstPart: FirstPart; pictures?: { stored: number; total: number } }
+
+// The page's registration script registers it at load too; registering here as
+// well gives the registration to follow, and starts a failed download again.
+const workerScript = '/sw.js'
+
+const state = shallowRef<AppOffline>(initialState())
+let registering: Promise<void> | undefined
+onResetForTests(() => {
+  state.value = initialState()
+  registering = undefined
+})
+
+/** The offline state of the app's own files, kept up to date for the whole run. */
+export const appOffline = shallowReadonly(state)
+
+function initialState(): AppOffline {
+  if (Capacitor.isNativePlatform()) return { kind: 'installed' }
+  if (!('serviceWorker' in navigator)) return { kind: 'unsupported' }
+  return { kind: 'worker', firstPart: navigator.serviceWorker.controller ? 'kept' : 'downloading' }
+}
+
+function setFirstPart(firstPart: FirstPart): void {
+  if (state.value.kind === 'worker' && state.value.firstPart !== firstPart) state.value = { ...state.value, firstPart }
+}
+
+/** Follows the worker being installed until it is active, or gone because its download failed. */
+function follow(registration: ServiceWorkerRegistration): void {
+  if (registration.active) return setFirstPart('kept')
+  const worker = registration.installing ?? registration.waiting
+  if (!worker) {
+    registration.addEventListener('updatefound', () => follow(registration), { once: true })
+    return
+  }
+  setFirstPart('downloading')
+  worker.addEventListener('statechange', () => {
+    if (worker.state === 'activated') setFirstPart('kept')
+    else if (worker.state === 'redundant' && !registration.active) setFirstPart('failed')
+  })
+}
+
+function afterLoad(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+/** Registers the worker, or follows the registration there is; after a failure the download starts again. */
+function fetchFirstPart(): Promise<void> {
+  setFirstPart(state.value.kind === 'worker' && state.value.firstPart === 'kept' ? 'kept' : 'downloading')
+  registering ??= (async () => {
+    // As the registration script does: the first screen's own files come first on a slow link.
+    await afterLoad()
+    try {
+      follow(await navigator.serviceWorker.register(workerScript, { scope: '/' }))
+    } catch (error) {
+      console.warn('The offline worker could not be registered', error)
+      setFirstPart('failed')
+    }
+  })().finally(() => (registering = undefined))
+  return registering
+}
+
+/** Asks the worker, once it has taken over, to fetch the pictures it does not hold yet; it answers how far they are. */
+function askForLaterPart(): void {
+  void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ type: 'fill-later-part' }))
+}
 
 function isProgress(data: unknown): data is LaterPartProgress {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'later-part-progress'
 }
 
-/** The offline state of the app's own files, kept up to date while the component lives. */
-export function useAppOffline() {
-  const state = ref<AppOffline>(initialState())
+/** Starts again what stopped: a first part whose download failed, and the pictures still missing. Her "Try again" too. */
+export function resumeAppOffline(): void {
+  if (state.value.kind !== 'worker') return
+  if (state.value.firstPart === 'failed') void fetchFirstPart()
+  askForLaterPart()
+}
 
-  function initialState(): AppOffline {
-    if (Capacitor.isNativePlatform()) return { kind: 'installed' }
-    if (!('serviceWorker' in navigator)) return { kind: 'unsupported' }
-    return { kind: 'worker', isFirstPartKept: Boolean(navigator.serviceWorker.controller) }
-  }
-
-  function onControllerChange(): void {
-    if (state.value.kind === 'worker') state.value = { ...state.value, isFirstPartKept: Boolean(navigator.serviceWorker.controller) }
+/** From the first start on: both parts are fetched, and again whenever the signal comes back. */
+export function keepAppOfflineComing(): void {
+  if (state.value.kind !== 'worker') return
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (navigator.serviceWorker.controller) setFirstPart('kept')
     askForLaterPart()
-  }
-
-  function onMessage(event: MessageEvent): void {
+  })
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
     if (state.value.kind !== 'worker' || !isProgress(event.data)) return
-    state.value = { kind: 'worker', isFirstPartKept: true, pictures: { stored: event.data.stored, total: event.data.total } }
-  }
-
-  onMounted(() => {
-    if (state.value.kind !== 'worker') return
-    navigator.serviceWorker.addEventListener('controllerchange', onControllerChange)
-    navigator.serviceWorker.addEventListener('message', onMessage)
-    // The worker answers with how far the pictures are, fetching what is missing.
-    askForLaterPart()
+    state.value = { kind: 'worker', firstPart: 'kept', pictures: { stored: event.data.stored, total: event.data.total } }
   })
-  onUnmounted(() => {
-    if (!('serviceWorker' in navigator)) return
-    navigator.serviceWorker.removeEventListener('controllerchange', onControllerChange)
-    navigator.serviceWorker.removeEventListener('message', onMessage)
-  })
-  return state
+  window.addEventListener('online', resumeAppOffline)
+  void fetchFirstPart()
+  askForLaterPart()
 }

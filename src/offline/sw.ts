@@ -7,8 +7,9 @@
 // requests always go to the network, and the catalogue service's stored copy
 // stays the only offline path for data.
 import { clientsClaim } from 'workbox-core'
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { installFirstPart } from './first-part-install'
 import { laterPartCacheName, laterPartKey, splitParts, type LaterPartProgress, type PartEntry } from './offline-parts'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PartEntry[] }
@@ -16,10 +17,15 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PartEntry[] }
 const { first, later } = splitParts(self.__WB_MANIFEST)
 const laterKeys = new Map(later.map((entry) => [new URL(entry.url, self.location.origin).pathname, laterPartKey(entry, self.location.origin)]))
 
-precacheAndRoute(first)
+// Workbox's precache, filled at installation several files at a time (first-part-install.ts).
+const firstPart = new PrecacheController()
+firstPart.addToCacheList(first)
+self.addEventListener('install', (event) => event.waitUntil(installFirstPart(firstPart)))
+self.addEventListener('activate', (event) => event.waitUntil(firstPart.activate(event)))
+registerRoute(new PrecacheRoute(firstPart))
 cleanupOutdatedCaches()
 // Deep links open the app offline; files under /assets/ are never pages.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/assets\//] }))
+registerRoute(new NavigationRoute(firstPart.createHandlerBoundToURL('index.html'), { denylist: [/^\/assets\//] }))
 // A picture not yet kept comes from the network, as it would without a worker.
 registerRoute(
   ({ url }) => url.origin === self.location.origin && laterKeys.has(url.pathname),
@@ -32,6 +38,8 @@ let filling: Promise<void> | undefined
 function fillLaterPart(): Promise<void> {
   filling ??= (async () => {
     const cache = await caches.open(laterPartCacheName)
+    // How far they are is said at once, before the first picture's seconds on a slow link.
+    await tellProgress(cache)
     for (const key of laterKeys.values()) {
       if (await cache.match(key)) continue
       try {

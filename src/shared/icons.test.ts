@@ -18,7 +18,7 @@ describe('row icons', () => {
   ])('%j shows %s, named "%s", drawn by a rule of the row styles', (status, image, label) => {
     expect(getIconImage(status)).toBe(image)
     expect(getIconLabel(status)).toBe(label)
-    const rule = new RegExp(`\\.drug-row__icon\\[data-icon='${image}'\\]\\s*\\{\\s*background-image: url\\(/${image}\\);`)
+    const rule = new RegExp(`\\.drug-row__icon\\[data-icon='${image}'\\]\\s*\\{\\s*background-image: url\\('../../public/${image}'\\);`)
     expect(rowStyles).toMatch(rule)
   })
 })

@@ -1,5 +1,6 @@
 // The status icon of a drug row, chosen by its `includeInPharmacopeia` value.
-// Paths are relative to the base address "/".
+// Paths are relative to the base address "/"; the row styles draw the same
+// pictures from the first load itself (see list-rows.css).
 
 interface RowIcon {
   image: string
@@ -24,37 +25,4 @@ export function getIconImage(status: unknown): string {
 
 export function getIconLabel(status: unknown): string {
   return rowIcon(status).label
-}
-
-// The size at which rows show the icons.
-const iconPx = 40
-
-/**
- * Loads, decodes and draws once off screen the four icons ahead of the first
- * rows, so that the first rows drawn, and the first tree node tapped open, do
- * not wait for them: the browser sets up a vector picture only when it is
- * first drawn. The images are kept for the whole run: once nothing holds a
- * picture the browser lets it go, and the next rows would set it up again.
- */
-let preparedIcons: HTMLImageElement[] | undefined
-
-function loadIcons(): HTMLImageElement[] {
-  return [included, natural, overTheCounter, notIncluded].map(({ image }) => {
-    const preparing = new Image()
-    preparing.src = image
-    preparing
-      .decode()
-      .then(() => document.createElement('canvas').getContext('2d')?.drawImage(preparing, 0, 0, iconPx, iconPx))
-      // An icon that cannot be had leaves its rows' round frames empty, as it would anyway.
-      .catch(() => undefined)
-    return preparing
-  })
-}
-
-export function prepareIcons(): void {
-  if (preparedIcons) return
-  preparedIcons = loadIcons()
-  // Once the offline worker takes over the page, pictures come through it, and
-  // those loaded before are not used again.
-  navigator.serviceWorker?.addEventListener('controllerchange', () => (preparedIcons = loadIcons()))
 }

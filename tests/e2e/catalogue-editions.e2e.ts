@@ -158,7 +158,7 @@ describe('one catalogue edition at a time', () => {
     }, yearAhead)
     await goOffline(page)
     await openApp(page, '/app/home')
-    await expect.poll(() => visiblePage(page).locator('.catalogue-age').innerText()).toBe('Catalogue on this phone · Available offline')
+    await expect.poll(() => visiblePage(page).locator('.catalogue-age').innerText()).toBe('Catalogue on this phone')
 
     await database(page, laterEdition())
     await openApp(page, '/app/drugs/alphabetically')

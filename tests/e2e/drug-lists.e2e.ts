@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
@@ -20,7 +21,9 @@ describe('drug lists', () => {
     expect(await titleOf(page)).toBe('Drugs Alphabetically')
     expect(rows.slice(0, 4)).toEqual(['2', '2-Octyl Cyanoacrylate', 'A', 'Acetaminophen'])
     const icon = (await scrollListTo(page, visiblePage(page).locator('.drug-row', { hasText: 'Castor Oil' }))).locator('[role=img]')
-    expect(await icon.evaluate((frame) => getComputedStyle(frame).backgroundImage)).toMatch(/\/assets\/natural\.png"?\)$/)
+    // The shipped picture, carried in the first load's styles.
+    const picture = `data:image/png;base64,${readFileSync('public/assets/natural.png').toString('base64')}`
+    expect(await icon.evaluate((frame) => getComputedStyle(frame).backgroundImage)).toBe(`url("${picture}")`)
     expect(await icon.getAttribute('aria-label')).toBe('Natural product')
   })
 

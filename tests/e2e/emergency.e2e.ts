@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { appUrl, openApp, recordShares, shares, storedValue, useBrowser, visiblePage, waitForWorkerControl } from './browser'
+import { appUrl, openApp, recordShares, shares, storedValue, useBrowser, visiblePage, waitForWorkerControl, writeStoredValue } from './browser'
 
 const { newPage } = useBrowser()
 
@@ -96,20 +96,29 @@ describe('an emergency card', () => {
     expect(await givenLines(page)).toEqual([])
     await visiblePage(page).getByRole('button', { name: 'Show doses' }).click()
     expect(await visiblePage(page).locator('.emergency__ended li').allInnerTexts()).toEqual(['14:32 Oxytocin', '14:35 Tranexamic acid 1 g'])
+    const chart = [
+      'Postpartum haemorrhage: emergency record',
+      'Started 24 Dec 2026 14:32',
+      'Ended 24 Dec 2026 14:55, after 23 min',
+      'Doses, in the order given:',
+      '14:32 (T+0 min) Oxytocin: amount not recorded, IM or IV',
+      '14:35 (T+3 min) Tranexamic acid: 1 g, IV',
+      'Recorded in Pellavor; check against the chart.',
+    ].join('\n')
+    await visiblePage(page).getByRole('button', { name: 'Chart note' }).click()
+    expect(await visiblePage(page).locator('.record__text').innerText()).toBe(chart)
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
-    await expect.poll(() => shares(page)).toEqual([
-      {
-        title: 'Postpartum haemorrhage: emergency log',
-        text: [
-          'Postpartum haemorrhage: emergency log',
-          'Started 24 Dec 2026 14:32',
-          'Ended 24 Dec 2026 14:55',
-          '14:32 Oxytocin',
-          '14:35 Tranexamic acid 1 g',
-          'Recorded in Pellavor; check against the chart.',
-        ].join('\n'),
-      },
-    ])
+    await expect.poll(() => shares(page)).toEqual([{ title: 'Postpartum haemorrhage: chart note', text: chart }])
+    // Her line for the handover is kept with the record, and read back after a reload.
+    await visiblePage(page).getByRole('button', { name: 'Handover' }).click()
+    await visiblePage(page).locator('.record__note textarea').fill('Bleeding settled, uterus firm')
+    await visiblePage(page).locator('.record__text').click()
+    await expect.poll(async () => (JSON.parse((await storedText(page)) ?? '[]') as { handoverNote?: string }[])[0].handoverNote).toBe('Bleeding settled, uterus firm')
+    await page.reload()
+    await visiblePage(page).getByRole('button', { name: 'Handover' }).click()
+    await expect.poll(() => visiblePage(page).locator('.record__text').innerText()).toContain('\nAssessment: Bleeding settled, uterus firm\n')
+    await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
+    await expect.poll(async () => (await shares(page)).at(-1)?.title).toBe('Postpartum haemorrhage: handover')
     const history = visiblePage(page).locator('.history__entry')
     expect(await history.allInnerTexts()).toEqual([expect.stringContaining('Started 14:32; Ended 14:55, after 23 min; 2 doses')])
   })
@@ -166,7 +175,9 @@ describe('an emergency card', () => {
     await expect.poll(() => timer(page).innerText()).toBe('Started 14:42, less than 1 min ago')
     expect(await labetalol.locator('.step__given li').count()).toBe(0)
     expect(await labetalol.getByRole('button', { name: 'Given: Labetalol 20 mg' }).count()).toBe(1)
-    await visiblePage(page).locator('.card-review').getByText('Written or last reviewed on 25 December 2026.').waitFor()
+    // The card ends with when it was reviewed and against which editions.
+    await visiblePage(page).locator('.card-review').getByText(/^Written or last reviewed on \d{1,2} [A-Z][a-z]+ 20\d\d\.$/).waitFor()
+    expect(await visiblePage(page).locator('.card-review li').count()).toBeGreaterThan(0)
   })
 
   it('opens offline, every card included, and keeps recording', async () => {
@@ -179,8 +190,9 @@ describe('an emergency card', () => {
     await page.clock.fastForward('02:00')
     await give(page, 'Misoprostol', '14:37')
     expect(await givenLines(page)).toEqual(['given 14:32 (5 min ago)', '1 g given 14:35 (2 min ago)', 'given 14:37 (less than 1 min ago)'])
+    await visiblePage(page).getByRole('button', { name: 'Chart note' }).click()
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
-    await expect.poll(async () => (await shares(page)).at(-1)?.text).toContain('14:35 Tranexamic acid 1 g\n14:37 Misoprostol\n')
+    await expect.poll(async () => (await shares(page)).at(-1)?.text).toContain('14:35 (T+3 min) Tranexamic acid: 1 g, IV\n14:37 (T+5 min) Misoprostol: amount not recorded, Sublingual or rectal\n')
     for (const card of cards.slice(1)) {
       await page.goto(`${appUrl}/app/emergency/${card}`)
       await visiblePage(page).locator('.step__record').first().waitFor()
@@ -191,24 +203,42 @@ describe('an emergency card', () => {
     const page = await newPage()
     await openApp(page, '/app/home')
     const unreadable = '[{"card":"pph",'
-    await page.evaluate(
-      (value) =>
-        new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('pellavor')
-          request.onsuccess = () => {
-            const transaction = request.result.transaction('app-store', 'readwrite')
-            transaction.objectStore('app-store').put(value, 'emergencyLog')
-            transaction.oncomplete = () => resolve()
-            transaction.onerror = () => reject(transaction.error ?? new Error('The stored value could not be written'))
-          }
-        }),
-      unreadable,
-    )
+    await writeStoredValue(page, 'emergencyLog', unreadable)
     await visiblePage(page).getByRole('button', { name: 'Postpartum haemorrhage' }).click()
     await visiblePage(page).getByRole('alert').getByText('cannot be read').waitFor()
     expect(await visiblePage(page).getByText('Oxytocin', { exact: true }).isVisible()).toBe(true)
     expect(await visiblePage(page).getByRole('button', { name: 'Given: Oxytocin' }).count()).toBe(0)
     expect(await storedText(page)).toBe(unreadable)
+  })
+
+  it('draws the card and the whole record from a log of an older version, with a step the card lacks and a time out of range', async () => {
+    const page = await emergencyPage()
+    await openApp(page, '/app/home')
+    const startedAt = start.getTime()
+    const older = JSON.stringify([
+      {
+        card: 'pph',
+        startedAt,
+        doses: [
+          { step: 'oxytocin', label: 'Oxytocin, dose 1', givenAt: startedAt },
+          { step: 'carbetocin', label: 'Carbetocin', givenAt: startedAt + 60_000 },
+          { step: 'tranexamic-acid', label: 'Tranexamic acid, dose 1', givenAt: 1e17 },
+        ],
+      },
+    ])
+    await writeStoredValue(page, 'emergencyLog', older)
+    await visiblePage(page).getByRole('button', { name: 'Postpartum haemorrhage' }).click()
+    await expect.poll(() => timer(page).innerText()).toBe('Started 14:32, less than 1 min ago')
+    expect(await givenLines(page)).toEqual(['Oxytocin, dose 1 given 14:32 (less than 1 min ago)', 'Tranexamic acid, dose 1 given (time unreadable)'])
+    await visiblePage(page).getByRole('button', { name: 'Chart note' }).click()
+    expect((await visiblePage(page).locator('.record__text').innerText()).split('\n').slice(3, 7)).toEqual([
+      'Doses, in the order given:',
+      '14:32 (T+0 min) Oxytocin, dose 1',
+      '14:33 (T+1 min) Carbetocin',
+      '(time unreadable) Tranexamic acid, dose 1',
+    ])
+    // Reading it wrote nothing over it.
+    expect(await storedText(page)).toBe(older)
   })
 
   it('keeps the screen on while a card is open, and lets it go when the card is left', async () => {
@@ -239,7 +269,7 @@ describe('an emergency card', () => {
 })
 
 describe.each(['light', 'dark'] as const)('accessibility of the emergency cards in the %s scheme', (colorScheme) => {
-  it('finds nothing serious or critical, a dose recorded', async () => {
+  it('finds nothing serious or critical, a dose recorded and the handover open', async () => {
     const page = await newPage({ colorScheme })
     const findings: string[] = []
     for (const card of cards) {
@@ -247,6 +277,8 @@ describe.each(['light', 'dark'] as const)('accessibility of the emergency cards 
       await firstLine(page).waitFor()
       await visiblePage(page).locator('.step__record').first().click()
       await visiblePage(page).locator('.step__given li').first().waitFor()
+      await visiblePage(page).getByRole('button', { name: 'Handover' }).click()
+      await visiblePage(page).locator('.record__note').waitFor()
       const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()
       for (const violation of results.violations) {
         if (violation.impact === 'serious' || violation.impact === 'critical') {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, useBrowser, visiblePage } from './browser'
+import type { Page, Route } from 'playwright-core'
+import { catalogueUrl, openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
 // Without the worker every screen's code comes from the network, as on a first start before it has taken over.
@@ -56,5 +56,54 @@ describe('a first start whose signal comes and goes', () => {
     await visiblePage(page).getByRole('button', { name: 'Newborn resuscitation' }).click()
     await visiblePage(page).locator('.emergency__first-line').waitFor()
     expect(await visiblePage(page).locator('ion-title').innerText()).toBe('Newborn resuscitation')
+  })
+})
+
+describe('the offline worker cut short at the first start', () => {
+  const notReadyLine = (page: Page) => visiblePage(page).locator('.home__not-ready')
+  const readyLine = (page: Page) => visiblePage(page).locator('.legend .offline-readiness')
+
+  /**
+   * Home on a first start whose worker's download breaks off at one of its
+   * files, and whose catalogue download fails; `restore` lets both through again.
+   */
+  async function cutDuringTheWorkersDownload(): Promise<{ page: Page; restore: () => void }> {
+    const page = await newPage()
+    let isCut = true
+    const cutWhileCut = (route: Route) => (isCut ? route.abort('internetdisconnected') : route.continue())
+    // Only the worker fetches the licence page at start; while cut, it fails as a lost signal does.
+    await page.context().route('**/licences.html*', cutWhileCut)
+    await page.context().route(`${catalogueUrl}/**`, cutWhileCut)
+    await openApp(page, '/app/home')
+    await expect
+      .poll(() => notReadyLine(page).locator('.offline-readiness__text').innerText(), { timeout: 30_000 })
+      .toBe("Not ready offline: the app's screens and the drug catalogue did not finish downloading; it goes on once online.")
+    await notReadyLine(page).getByRole('button', { name: 'Try again' }).waitFor()
+    return { page, restore: () => (isCut = false) }
+  }
+
+  async function expectReadyOffline(page: Page): Promise<void> {
+    await expect.poll(() => readyLine(page).innerText(), { timeout: 30_000 }).toMatch(/^Ready offline/)
+    expect(await notReadyLine(page).count()).toBe(0)
+    // No reload: with no signal, a screen whose code this page never fetched opens from the worker, with the catalogue.
+    await page.context().setOffline(true)
+    await page.context().route(`${catalogueUrl}/**`, (route) => route.abort('internetdisconnected'))
+    await visiblePage(page).getByText('Drugs By Indication', { exact: true }).click()
+    await visiblePage(page).locator('.tag-node').first().waitFor()
+  }
+
+  it('goes on by itself when the signal returns, the catalogue too, and the app becomes ready offline without a reload', async () => {
+    const { page, restore } = await cutDuringTheWorkersDownload()
+    await page.context().setOffline(true)
+    restore()
+    await page.context().setOffline(false)
+    await expectReadyOffline(page)
+  })
+
+  it('goes on when she taps "Try again"', async () => {
+    const { page, restore } = await cutDuringTheWorkersDownload()
+    restore()
+    await notReadyLine(page).getByRole('button', { name: 'Try again' }).click()
+    await expectReadyOffline(page)
   })
 })

@@ -92,7 +92,8 @@ describe('the stored catalogue', () => {
     expect(await visiblePage(page).locator('.no-catalogue').count()).toBe(0)
     await page.locator('#tab-button-home').click()
     await expect
-      .poll(() => visiblePage(page).locator('.catalogue-age').innerText())
-      .toBe('The catalogue could not be kept on this phone: it will not be there offline.')
+      .poll(() => visiblePage(page).locator('.offline-readiness__text').innerText())
+      .toBe('Not ready offline: the drug catalogue could not be kept on this phone.')
+    expect(await visiblePage(page).locator('.catalogue-age').count()).toBe(0)
   })
 })
