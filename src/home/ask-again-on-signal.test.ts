@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { askAgainWhenSignalReturns } from './ask-again-on-signal'
 
+// The phone app, whose resume the plugin reports.
+const phone = vi.hoisted(() => ({ resume: () => {} }))
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (event: string, listener: () => void) => {
+      if (event === 'resume') phone.resume = listener
+      return Promise.resolve({ remove: () => Promise.resolve() })
+    },
+  },
+}))
+
 let isChecked: boolean
 let answers: boolean[]
 const download = vi.fn(() => {
@@ -18,14 +30,15 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const signalReturns = async (event: 'online' | 'visible') => {
+const signalReturns = async (event: 'online' | 'visible' | 'resume') => {
   if (event === 'online') window.dispatchEvent(new Event('online'))
-  else document.dispatchEvent(new Event('visibilitychange'))
+  else if (event === 'visible') document.dispatchEvent(new Event('visibilitychange'))
+  else phone.resume()
   await vi.advanceTimersByTimeAsync(0)
 }
 
 describe('asking again when the signal returns', () => {
-  it.each(['online', 'visible'] as const)('asks at once on %s, then on the lists\' schedule until the database answers', async (event) => {
+  it.each(['online', 'visible', 'resume'] as const)('asks at once on %s, then on the lists\' schedule until the database answers', async (event) => {
     answers = [false, false, true]
     await signalReturns(event)
     expect(download).toHaveBeenCalledTimes(1)

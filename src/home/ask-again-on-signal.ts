@@ -3,6 +3,8 @@
 // not yet had the database's word on its edition, asks again by itself: at
 // once, then on the retry schedule the lists keep, until the database has
 // answered. A run whose edition has been checked asks nothing more.
+import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
 import { retrySchedule, type Retries } from '../drugs/retry-schedule'
 import { onResetForTests } from '../reset-for-tests'
 
@@ -25,10 +27,13 @@ export function askAgainWhenSignalReturns(download: () => Promise<void>, isCheck
   const onVisible = () => document.visibilityState === 'visible' && onSignal()
   window.addEventListener('online', onSignal)
   document.addEventListener('visibilitychange', onVisible)
+  // The phone app's own word that it is back in front, whatever its web view says of visibility.
+  const resumed = Capacitor.isNativePlatform() ? App.addListener('resume', onSignal) : undefined
   stopListening = () => {
     retries.stop()
     window.removeEventListener('online', onSignal)
     document.removeEventListener('visibilitychange', onVisible)
+    void resumed?.then((handle) => handle.remove())
     stopListening = undefined
   }
 }
