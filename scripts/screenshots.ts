@@ -110,9 +110,72 @@ const calculatorShots: Shot[] = [
   { name: 'calculator-oxytocin', path: '/app/emergency/pph', ready: calculatorWith(['2,5'], '40 units in 1,000 mL') },
   { name: 'calculator-newborn', path: '/app/emergency/newborn', ready: calculatorWith(['3350 g']) },
   { name: 'calculator-pump-page', path: '/app/resources/oxytocin-pumps', ready: calculatorWith(['30', '500', '12']) },
+  {
+    name: 'calculator-logged',
+    path: '/app/emergency/eclampsia',
+    ready: async (page: Page) => {
+      await calculatorWith([], '40 g in 1,000 mL')(page)
+      const maintenance = visiblePage(page).locator('.calculator__answer').filter({ hasText: 'Maintenance 1 g/h' })
+      await maintenance.locator('.calculator__log').click()
+      await maintenance.getByRole('status').waitFor()
+      await visiblePage(page).locator('.step__given').first().evaluate((element) => element.scrollIntoView({ block: 'center' }))
+    },
+  },
   { name: 'calculator-refused', path: '/app/emergency/newborn', ready: calculatorWith(['2,500'], undefined, '.calculator__field') },
   { name: 'calculator-out-of-range', path: '/app/emergency/pph', ready: calculatorWith(['200'], '40 units in 1,000 mL', '.calculator__field') },
 ].flatMap((shot) => [shot, { ...shot, name: `${shot.name}-320-text-200`, width: 320, textSize: 32 }])
+
+/** Gives the eclampsia card's loading dose, the IM regimen, labetalol, then starts the IV maintenance (asked, as a change of regimen). */
+async function eclampsiaDoses(page: Page): Promise<void> {
+  await cardShown(page)
+  for (const name of ['Given: Magnesium sulfate, loading dose 4 g', 'Given: Magnesium sulfate, IM regimen 10 g', 'Given: Labetalol 20 mg']) {
+    const before = await visiblePage(page).locator('.step__given li').count()
+    await visiblePage(page).getByRole('button', { name }).click()
+    await visiblePage(page).locator('.step__given li').nth(before).waitFor()
+  }
+  await visiblePage(page).getByRole('button', { name: 'Given: Magnesium sulfate, maintenance 1 g per hour' }).click()
+  await page.locator('ion-alert').getByRole('button', { name: 'Record', exact: true }).click()
+  await visiblePage(page).locator('.step__given li').nth(3).waitFor()
+}
+
+async function showRecord(page: Page, which: 'Chart note' | 'Handover'): Promise<void> {
+  await eclampsiaDoses(page)
+  await visiblePage(page).getByRole('button', { name: which }).click()
+  if (which === 'Handover') {
+    await visiblePage(page).locator('.record__note textarea').fill('BP 168/112, knee reflexes present, 36 weeks')
+    await visiblePage(page).locator('.record__text').click()
+  }
+  await visiblePage(page).locator('.record__text').evaluate((element) => element.scrollIntoView({ block: 'start' }))
+}
+
+const recordShotsAtNormalText: Shot[] = [
+  ...['pph', 'eclampsia', 'newborn', 'anaphylaxis'].map((card) => ({
+    name: `emergency-${card}`,
+    path: `/app/emergency/${card}`,
+    ready: cardShown,
+  })),
+  {
+    name: 'emergency-regimen-running',
+    path: '/app/emergency/eclampsia',
+    ready: async (page) => {
+      await eclampsiaDoses(page)
+      const imStep = visiblePage(page).locator('ion-item.step', { has: page.getByRole('heading', { name: 'Magnesium sulfate, IM regimen', exact: true }) })
+      await imStep.locator('.step__next').evaluate((element) => element.scrollIntoView({ block: 'center' }))
+    },
+  },
+  { name: 'emergency-chart-note', path: '/app/emergency/eclampsia', ready: (page) => showRecord(page, 'Chart note') },
+  { name: 'emergency-handover', path: '/app/emergency/eclampsia', ready: (page) => showRecord(page, 'Handover') },
+  {
+    name: 'emergency-card-end',
+    path: '/app/emergency/pph',
+    ready: async (page) => {
+      await cardShown(page)
+      await visiblePage(page).locator('.card-review').evaluate((element) => element.scrollIntoView({ block: 'start' }))
+    },
+  },
+]
+
+const recordShots = recordShotsAtNormalText.flatMap((shot) => [shot, { ...shot, name: `${shot.name}-320-text-200`, width: 320, textSize: 32 }])
 
 const shots: Shot[] = [
   { name: 'disclaimer-first-start', path: '/app/disclaimer?returnTo=%2Fapp%2Fhome' },
@@ -230,11 +293,6 @@ const shots: Shot[] = [
       await page.locator('#photoviewer-container .pswp img.pswp__img').waitFor()
     },
   },
-  ...['pph', 'eclampsia', 'newborn', 'anaphylaxis'].map((card) => ({
-    name: `emergency-${card}`,
-    path: `/app/emergency/${card}`,
-    ready: cardShown,
-  })),
   {
     name: 'emergency-unsaved-dose',
     path: '/app/emergency/pph',
@@ -261,6 +319,7 @@ const shots: Shot[] = [
     },
   },
   ...calculatorShots,
+  ...recordShots,
   {
     name: 'details-unsaved-note',
     path: '/app/drugs/details/oxytocin',

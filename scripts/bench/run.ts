@@ -1,6 +1,7 @@
 // What `npm run bench` runs: the search benchmark when it is present, then the
 // start-up, size and drawing benchmark, then the first visit on a slow link,
-// then the scale benchmark, each printing its own figures.
+// then the scale benchmark, then what a launch downloads, each printing its
+// own figures.
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -33,4 +34,7 @@ failed = (await run('npx', ['tsx', 'scripts/bench/first-visit.ts', ...process.ar
 console.log('')
 console.log('== scripts/bench/scale.ts')
 failed = (await run('npx', ['tsx', 'scripts/bench/scale.ts', ...process.argv.slice(2)])) !== 0 || failed
+console.log('')
+console.log('== scripts/bench/launch-download.ts')
+failed = (await run('npx', ['tsx', 'scripts/bench/launch-download.ts', ...process.argv.slice(2)])) !== 0 || failed
 if (failed) process.exitCode = 1

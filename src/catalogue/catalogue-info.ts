@@ -5,6 +5,7 @@
 // how current the content is.
 import { readAppStore } from '../storage/app-store'
 import { catalogueBaseUrl } from '../settings'
+import { UnreadableReply } from './reply-check'
 
 export interface CatalogueInfo {
   /** The time of publishing, by the database's clock: "2027-03-12T09:30:00.000Z". */
@@ -52,16 +53,16 @@ export function isPublishedLater(stored: CatalogueInfo | undefined, downloaded: 
 /** The database's info now: none when it holds none; a failure when it cannot be had or is no info. */
 export async function fetchCatalogueInfo(): Promise<CatalogueInfo | undefined> {
   const response = await fetch(`${catalogueBaseUrl}/${catalogueInfoKey}.json`)
-  if (!response.ok) throw new Error(`catalogueInfo: status ${response.status} is not a success`)
+  if (!response.ok) throw new UnreadableReply(`catalogueInfo: status ${response.status} is not a success`)
   let reply: unknown
   try {
     reply = await response.json()
   } catch {
-    throw new Error('catalogueInfo: the body is not JSON')
+    throw new UnreadableReply('catalogueInfo: the body is not JSON')
   }
   if (reply === null) return undefined
   const info = parseCatalogueInfo(reply)
-  if (info === undefined) throw new Error(`catalogueInfo: the reply is not a catalogue's info: ${JSON.stringify(reply).slice(0, 80)}`)
+  if (info === undefined) throw new UnreadableReply(`catalogueInfo: the reply is not a catalogue's info: ${JSON.stringify(reply).slice(0, 80)}`)
   return info
 }
 

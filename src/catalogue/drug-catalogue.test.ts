@@ -4,7 +4,7 @@ import { openAppStore, readAppStore, writeAppStore, writeAppStoreValues } from '
 import { resetForTests } from '../reset-for-tests'
 import { catalogueInfoKey, readCatalogueInfo } from './catalogue-info'
 import { checkedAtKey, readDownloadState } from './download-time'
-import { getClasses, getDrug, getDrugs, getIndications, isCatalogueCheckedThisRun, limitDownloadTimeForTests, onCatalogueRefreshed } from './drug-catalogue'
+import { getClasses, getDrug, getDrugs, getIndications, isCatalogueCheckedThisRun, limitDownloadTimeForTests, noCatalogueReason, onCatalogueRefreshed } from './drug-catalogue'
 import { drugsStampKey } from './stored-drugs'
 
 type Reply = () => Promise<Response>
@@ -360,6 +360,18 @@ describe('loading a collection', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     goOffline()
     expect(await getClasses()).toBeUndefined()
+  })
+
+  it.each([
+    ['no answer, and nothing stored', faults['no connection'], undefined, 'not downloaded'],
+    ['a reply that is no catalogue, and nothing stored', json(gatewayError, 503), undefined, 'unreadable reply'],
+    ['no answer, and a stored copy that does not parse', faults['no connection'], '[{"broken"', 'unreadable copy'],
+  ])('tells a screen with nothing to show why, after %s', async (_, reply, storedText, reason) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    if (storedText) await writeAppStore('drugs', storedText)
+    replyOnce('catalogueInfo', reply)
+    await getDrugs().catch(() => undefined)
+    expect(noCatalogueReason()).toBe(reason)
   })
 
   it('fails when the stored copy does not parse, and keeps it', async () => {

@@ -13,6 +13,7 @@ import { downloadCatalogue, type Catalogue, type CatalogueDownload } from './cat
 import { noteDrugsCopyUnkept } from './download-time'
 import { toListFields, type ListDrug } from './list-fields'
 import type { CollectionName, Drug, Tag } from './records'
+import { isUnreadableReply } from './reply-check'
 import { readStoredDrug, readStoredDrugList } from './stored-drugs'
 import { onResetForTests } from '../reset-for-tests'
 
@@ -38,6 +39,10 @@ let downloadAfterUnreadable: Promise<CatalogueDownload> | undefined
 /** Collections whose stored copy a load handed out while this run's download was still under way. */
 const handedStoredCopy = new Set<CollectionName>()
 const refreshListeners = new Set<() => void>()
+/** Why this run's last download failed: no answer, or an answer that is no catalogue. */
+let lastDownloadFault: 'no answer' | 'unreadable reply' | undefined
+/** A load of this run failed because the stored copy could not be read. */
+let isStoredCopyUnreadable = false
 let downloadTimeLimitMs = catalogueDownloadTimeLimitMs
 
 async function readStoredCollection<T>(name: CollectionName): Promise<T[] | undefined> {
@@ -67,6 +72,8 @@ function startDownload(ignoreStored = false): Promise<CatalogueDownload> {
   // answers finds the collections fetched.
   download.then(
     (outcome) => {
+      lastDownloadFault = undefined
+      if (outcome.kind !== 'current') isStoredCopyUnreadable = false
       for (const name of collections) fetchedThisRun.add(name)
       isServedByEditionCheck = outcome.kind === 'current'
       unkeptCatalogue = outcome.kind === 'unkept' ? outcome.catalogue : undefined
@@ -76,6 +83,7 @@ function startDownload(ignoreStored = false): Promise<CatalogueDownload> {
       if (isRefresh) for (const listener of refreshListeners) listener()
     },
     (error: unknown) => {
+      lastDownloadFault = isUnreadableReply(error) ? 'unreadable reply' : 'no answer'
       console.warn(`The catalogue download was not used (${error instanceof Error ? error.message : String(error)}); any copy on this phone stays`)
     },
   )
@@ -136,14 +144,22 @@ async function loadCollection<H>(keeping: Keeping<H>): Promise<H[] | undefined> 
     // The database named the edition stored, but the stored copy cannot be
     // read: the catalogue is downloaded again, once a run, rather than left
     // unreadable until the next edition.
-    if (!isServedByEditionCheck && !downloadAfterUnreadable) throw error
+    if (!isServedByEditionCheck && !downloadAfterUnreadable) {
+      isStoredCopyUnreadable = true
+      throw error
+    }
     if (!downloadAfterUnreadable) {
       console.warn(`The stored ${keeping.name} could not be read; the catalogue is downloaded again`, error)
       isServedByEditionCheck = false
       fetchedThisRun.clear()
       downloadAfterUnreadable = startDownload(true)
     }
-    return loadOnce(keeping)
+    try {
+      return await loadOnce(keeping)
+    } catch (again) {
+      isStoredCopyUnreadable = true
+      throw again
+    }
   }
 }
 
@@ -180,6 +196,14 @@ export function isCatalogueAskedThisRun(): boolean {
   return isAskedThisRun
 }
 
+export type NoCatalogueReason = 'not downloaded' | 'unreadable reply' | 'unreadable copy'
+
+/** Why a screen has no catalogue to show, for the line it shows in its place. */
+export function noCatalogueReason(): NoCatalogueReason {
+  if (isStoredCopyUnreadable) return 'unreadable copy'
+  return lastDownloadFault === 'unreadable reply' ? 'unreadable reply' : 'not downloaded'
+}
+
 /** Whether this run has had the database's word on its catalogue: its edition found current, or downloaded. */
 export function isCatalogueCheckedThisRun(): boolean {
   return fetchedThisRun.size === collections.length
@@ -209,5 +233,7 @@ onResetForTests(() => {
   downloadAfterUnreadable = undefined
   handedStoredCopy.clear()
   refreshListeners.clear()
+  lastDownloadFault = undefined
+  isStoredCopyUnreadable = false
   downloadTimeLimitMs = catalogueDownloadTimeLimitMs
 })

@@ -9,6 +9,14 @@ import { arrayify } from './arrayify'
 import { withListsMended } from './gapped-lists'
 import type { CollectionName } from './records'
 
+/** A reply came, and is not the catalogue: the database or something in its way answered, unlike a connection that failed. */
+export class UnreadableReply extends Error {}
+
+/** Whether `error`, or an error it was made from, is an unreadable reply. */
+export function isUnreadableReply(error: unknown): boolean {
+  return error instanceof UnreadableReply || (error instanceof Error && error.cause !== undefined && isUnreadableReply(error.cause))
+}
+
 const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isNoRecord = (value: unknown) => value === null || value === false || value === 0 || value === ''
 
@@ -26,14 +34,14 @@ export async function recordsOfReply<R extends { $id: string }>(
   response: Response,
   shapeFault: (record: R) => string | undefined,
 ): Promise<R[]> {
-  if (!response.ok) throw new Error(`status ${response.status} is not a success`)
+  if (!response.ok) throw new UnreadableReply(`status ${response.status} is not a success`)
   let reply: unknown
   try {
     reply = await response.json()
   } catch {
-    throw new Error('the body is not JSON')
+    throw new UnreadableReply('the body is not JSON')
   }
-  if (reply === null || typeof reply !== 'object') throw new TypeError(`the reply is not a collection: ${JSON.stringify(reply)?.slice(0, 80)}`)
+  if (reply === null || typeof reply !== 'object') throw new UnreadableReply(`the reply is not a collection: ${JSON.stringify(reply)?.slice(0, 80)}`)
   const left: string[] = []
   const members = Object.entries(reply).filter(([key, value]) => {
     if (isNoRecord(value) || isRecord(value)) return true
@@ -52,7 +60,7 @@ export async function recordsOfReply<R extends { $id: string }>(
     for (const field of mended) mendedLists.push(`${record.$id}.${field}`)
     records.push(record)
   }
-  if (records.length === 0) throw new Error(left.length > 0 ? `the reply holds no record the app can read: ${named(left)}` : 'the reply holds no records')
+  if (records.length === 0) throw new UnreadableReply(left.length > 0 ? `the reply holds no record the app can read: ${named(left)}` : 'the reply holds no records')
   if (mendedLists.length > 0) console.warn(`The ${name} download holds lists stored with gaps, read as the lists they mean: ${named(mendedLists)}`)
   if (left.length > 0) console.warn(`The ${name} download left out ${left.length === 1 ? 'a record' : `${left.length} records`} the app cannot read: ${named(left)}`)
   return records

@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, writeAppStore } from '../storage/app-store'
 import { noteDrugsCopyUnkept, checkedAtKey } from '../catalogue/download-time'
+import { resetForTests } from '../reset-for-tests'
 import CatalogueAge from './CatalogueAge.vue'
 
 const day = 24 * 60 * 60 * 1000
@@ -49,6 +50,18 @@ describe('the catalogue download line', () => {
     expect(await shownLine()).toBe(expected)
     expect(warn).toHaveBeenCalledTimes(stored === '"yesterday"' ? 1 : 0)
     warn.mockRestore()
+  })
+
+  it.each([
+    [false, 'Catalogue on this phone; the browser may clear it to free space'],
+    [true, 'Catalogue on this phone'],
+  ])('when the browser answers %s to keeping the app\'s storage, says %j', async (isKept, expected) => {
+    resetForTests()
+    vi.stubGlobal('navigator', { ...navigator, storage: { persist: () => Promise.resolve(isKept) } })
+    await openAppStore()
+    await storeCatalogue()
+    expect(await shownLine()).toBe(expected)
+    vi.unstubAllGlobals()
   })
 
   it('gives the age once every collection is stored, and only then', async () => {

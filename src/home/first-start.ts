@@ -6,6 +6,7 @@ import type { Router } from 'vue-router'
 import { isDisclaimerAccepted } from '../about/disclaimer-gate'
 import { isCatalogueOnPhone } from '../catalogue/catalogue-on-phone'
 import { onResetForTests } from '../reset-for-tests'
+import { askAgainWhenSignalReturns } from './ask-again-on-signal'
 
 let isStarted = false
 let downloadsUnderWay = 0
@@ -26,6 +27,7 @@ export function downloadCatalogueOnceAccepted(router: Router): void {
     if (isStarted || !(await isDisclaimerAccepted().catch(() => false)) || isStarted) return
     isStarted = true
     stopWatching()
+    askAgainWhenSignalReturns(downloadCatalogue, isCatalogueChecked)
     await downloadCatalogue({ unlessAsked: true })
   }
   // The gate reads the flag at each navigation: the one after "Accept" is the first that finds it set.
@@ -59,6 +61,11 @@ export async function downloadCatalogue({ unlessAsked = false } = {}): Promise<v
   downloadsUnderWay -= 1
   if (downloadsUnderWay === 0) download.value = 'ended'
   for (const listener of [...endListeners]) listener()
+}
+
+/** Whether this run has had the database's word on its catalogue. */
+async function isCatalogueChecked(): Promise<boolean> {
+  return (await import('../catalogue/drug-catalogue')).isCatalogueCheckedThisRun()
 }
 
 onResetForTests(() => {

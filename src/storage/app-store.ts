@@ -41,7 +41,16 @@ export async function openAppStore(databaseOpening?: Promise<IDBDatabase>): Prom
     return
   }
   // The catalogue copy and the user's notes must survive storage pressure.
-  void navigator.storage?.persist?.().catch(() => false)
+  // Optional at run time, whatever the types say: an older web view has no storage manager.
+  keeping = typeof navigator.storage?.persist === 'function' ? navigator.storage.persist().catch(() => false) : Promise.resolve(undefined)
+}
+
+/** The browser's answer to keeping the store under storage pressure; none where it cannot be asked. */
+let keeping: Promise<boolean | undefined> = Promise.resolve(undefined)
+
+/** Whether the browser keeps the store when space runs low: false when it would not say it does, none where it cannot be asked. */
+export function isStoreKeptByBrowser(): Promise<boolean | undefined> {
+  return keeping
 }
 
 /** Whether this run keeps its data in memory only, so that nothing is left once the app is closed. */
@@ -108,6 +117,7 @@ export function writerForCurrentStore(): (entries: [string, StoredValue][]) => P
 
 // A new run opens the store anew.
 onResetForTests(() => {
+  keeping = Promise.resolve(undefined)
   opened = newOpening()
   openCalled = false
   isKeptInMemory = false

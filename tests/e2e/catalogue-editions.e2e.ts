@@ -158,7 +158,7 @@ describe('one catalogue edition at a time', () => {
     }, yearAhead)
     await goOffline(page)
     await openApp(page, '/app/home')
-    await expect.poll(() => visiblePage(page).locator('.catalogue-age').innerText()).toBe('Catalogue on this phone')
+    await expect.poll(() => visiblePage(page).locator('.catalogue-age').innerText()).toMatch(/^Catalogue on this phone/)
 
     await database(page, laterEdition())
     await openApp(page, '/app/drugs/alphabetically')
@@ -166,6 +166,20 @@ describe('one catalogue edition at a time', () => {
     expect(await stored(page)).toEqual(holdsLater())
     await page.locator('#tab-button-home').click()
     await expect.poll(() => visiblePage(page).locator('.catalogue-age').innerText()).toMatch(/^Catalogue checked less than a minute ago/)
+  })
+
+  it('asks again by itself when the signal returns, and the list shows the new edition', async () => {
+    const page = await phoneWithSample()
+    await goOffline(page)
+    await page.reload()
+    expect(await lastRows(page)).not.toContain(laterDrug)
+    await page.context().setOffline(true)
+    const db = await database(page, laterEdition())
+    // The browser says it is online again; nothing on the screen is touched.
+    await page.context().setOffline(false)
+    await expect.poll(() => stored(page)).toEqual(holdsLater())
+    await expect.poll(() => lastRows(page)).toContain(laterDrug)
+    expect(db.asked[0]).toBe('catalogueInfo')
   })
 
   it('reads a gapped list as the list it means and leaves out the one record it cannot read, online and offline', async () => {

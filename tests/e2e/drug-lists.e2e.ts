@@ -122,7 +122,7 @@ describe('a long list', () => {
     expect(focused).toEqual(rows)
   })
 
-  it('tells assistive technology each drawn row\'s place among all 93', async () => {
+  it('tells assistive technology each drawn row\'s place among all 95', async () => {
     const page = await newPage()
     await openApp(page, '/app/drugs/alphabetically')
     await visiblePage(page).locator('.drug-row').first().waitFor()
@@ -131,10 +131,10 @@ describe('a long list', () => {
         .locator('[role=listitem]')
         .evaluateAll((items) => items.map((item) => `${item.getAttribute('aria-posinset')}/${item.getAttribute('aria-setsize')}`))
     const first = await places()
-    expect(first.length).toBeLessThan(93)
-    expect(first).toEqual(first.map((_, at) => `${at + 1}/93`))
-    const last = await scrollListTo(page, visiblePage(page).locator('.drug-row[aria-posinset="93"]'))
-    expect(await last.getAttribute('aria-setsize')).toBe('93')
+    expect(first.length).toBeLessThan(95)
+    expect(first).toEqual(first.map((_, at) => `${at + 1}/95`))
+    const last = await scrollListTo(page, visiblePage(page).locator('.drug-row[aria-posinset="95"]'))
+    expect(await last.getAttribute('aria-setsize')).toBe('95')
   })
 
   it('reaches the last trade name at twice the text size', async () => {

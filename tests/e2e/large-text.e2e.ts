@@ -110,6 +110,12 @@ const screens: { name: string; path: string; ready: (page: Page) => Promise<unkn
   { name: 'abbreviations', path: '/app/resources/abbreviations', ready: (page) => visiblePage(page).locator('.resources__content table').waitFor() },
   { name: 'links', path: '/app/resources/links', ready: (page) => visiblePage(page).locator('.links__table').first().waitFor() },
   { name: 'chart', path: '/app/resources/uti-mgmt', ready: (page) => visiblePage(page).locator('.pan-zoom-image img').first().waitFor() },
+]
+
+type Screen = (typeof screens)[number]
+
+// Apart from the screens above, so that neither test grows long on a loaded machine.
+const calculatorScreens: Screen[] = [
   { name: 'magnesium calculator', path: '/app/emergency/eclampsia', ready: (page) => calculatorWith(page, '40 g in 1,000 mL', []) },
   { name: 'pump chart calculator', path: '/app/resources/oxytocin-pumps', ready: (page) => calculatorWith(page, '30 units in 500 mL', ['200']) },
   { name: 'newborn calculator', path: '/app/emergency/newborn', ready: (page) => calculatorWith(page, undefined, ['3350 g']) },
@@ -145,10 +151,15 @@ async function newReaderPage(context: BrowserContextOptions, textSize?: number):
 }
 
 describe.each(readers)('with $name', ({ context, textSize, smallestTextPx }) => {
-  it.each(['light', 'dark'] as const)('cuts no text on any screen, in the %s scheme', async (colorScheme) => {
+  it.each([
+    ['any screen', 'light', screens],
+    ['any screen', 'dark', screens],
+    ['the dose calculators', 'light', calculatorScreens],
+    ['the dose calculators', 'dark', calculatorScreens],
+  ] as const)('cuts no text on %s, in the %s scheme', async (_name, colorScheme, shown) => {
     const page = await newReaderPage({ ...context, colorScheme }, textSize)
     const findings: string[] = []
-    for (const screen of screens) {
+    for (const screen of shown) {
       await openApp(page, screen.path)
       await visiblePage(page).locator('ion-title').first().waitFor()
       await screen.ready(page)

@@ -51,7 +51,8 @@ describe('the installable offline app', () => {
     await firstRows(page)
     // The database names the edition the phone holds: the stored copy is found current, and nothing else is asked.
     await expect.poll(async () => Number(await storedValue(page, 'catalogue/drugs/written-at'))).toBeGreaterThan(checked)
-    expect(catalogueRequests).toEqual([`${catalogueUrl}/catalogueInfo.json`])
+    // The page that was open when the signal came back asked for the edition too.
+    expect([...new Set(catalogueRequests)]).toEqual([`${catalogueUrl}/catalogueInfo.json`])
   })
 
   it('serves a manifest that installs the app as Pellavor', async () => {

@@ -37,7 +37,7 @@ describe('the stored catalogue', () => {
     await openApp(page, '/app/drugs/alphabetically')
     const good = await firstRows(page)
     const storedCount = await storedDrugCount(page)
-    expect(storedCount).toBe(93)
+    expect(storedCount).toBe(95)
 
     const unavailable = await catalogueServer({ fault: 'unavailable' })
     await sendCatalogueTo(page, unavailable)

@@ -13,10 +13,17 @@ const catalogue = vi.hoisted(() => ({
   indications: [] as Tag[],
   loaded: Promise.resolve(),
   refreshListeners: new Set<() => void>(),
+  reason: 'not downloaded',
+  isCopyUnreadable: false,
 }))
 
 vi.mock('../../catalogue/drug-catalogue', () => ({
-  getDrugs: async () => (await catalogue.loaded, structuredClone(catalogue.drugs)),
+  getDrugs: async () => {
+    await catalogue.loaded
+    if (catalogue.isCopyUnreadable) throw new SyntaxError('Unexpected end of JSON input')
+    return structuredClone(catalogue.drugs)
+  },
+  noCatalogueReason: () => catalogue.reason,
   getClasses: async () => (await catalogue.loaded, structuredClone(catalogue.classes)),
   getIndications: async () => (await catalogue.loaded, structuredClone(catalogue.indications)),
   hasStoredDrugs: () => Promise.resolve(catalogue.isStored),
@@ -81,6 +88,8 @@ beforeEach(() => {
   catalogue.classes = [{ $id: 'uterotonics', name: 'uterotonics', longName: 'Uterotonics' }]
   catalogue.indications = []
   catalogue.loaded = Promise.resolve()
+  catalogue.reason = 'not downloaded'
+  catalogue.isCopyUnreadable = false
 })
 
 afterEach(() => {
@@ -254,6 +263,19 @@ describe('without a copy of the catalogue', () => {
     await flushPromises()
     expect(noCatalogueLine(screen).exists()).toBe(true)
     expect(noCatalogueLine(screen).find('ion-spinner').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a reply that could not be read', false, 'unreadable reply', 'The drug catalogue was downloaded but could not be read, so there is nothing to show yet. The app tries again by itself.'],
+    ['a stored copy that could not be read', true, 'unreadable copy', 'The drug catalogue on this phone could not be read. It is downloaded again the next time the app is online.'],
+  ])('says only what is true after %s', async (_, isCopyUnreadable, reason, line) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    catalogue.isStored = isCopyUnreadable
+    catalogue.isCopyUnreadable = isCopyUnreadable
+    catalogue.drugs = undefined
+    catalogue.reason = reason
+    const screen = await open('alphabetically')
+    expect(noCatalogueLine(screen).find('.no-catalogue__text').text()).toBe(line)
   })
 
   it('loads again when the browser is back online, and then shows the rows in place of the line', async () => {

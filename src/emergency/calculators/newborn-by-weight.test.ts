@@ -49,6 +49,7 @@ describe('the newborn by-weight calculator', () => {
       rounding: 'Rounded to 0.01 mL, as drawn in a 1 mL syringe; the range rounded inwards.',
       log: { step: 'epinephrine-iv', amount: '0.067 mg', detail: '0.67 mL of 0.1 mg/mL for 3.35 kg' },
     })
+    expect(answers[2].log).toEqual({ step: 'volume', amount: '34 mL', detail: '10 mL/kg for 3.35 kg' })
   })
 
   it.each([
