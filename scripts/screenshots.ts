@@ -192,7 +192,7 @@ const shots: Shot[] = [
     path: '/app/home',
     textSize: 32,
     prepare: cut(workersOwnFile, collections),
-    ready: (page) => visiblePage(page).getByRole('button', { name: 'Try again' }).waitFor(),
+    ready: (page) => visiblePage(page).getByRole('button', { name: 'Try again' }).scrollIntoViewIfNeeded(),
   },
   {
     name: 'home-offline-pictures-coming',

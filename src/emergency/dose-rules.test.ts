@@ -75,6 +75,10 @@ describe('named doses, repeats and limits', () => {
       prompt: 'Given once: no further dose on this card',
       caution: 'The card gives one dose of Calcium gluconate (antidote), given at 11:05. Record one more?',
     }],
+    ['a step with a dose at a moment no date can hold', 'labetalol', [{ ...given('labetalol', 0), givenAt: 1e17 }], 5, {
+      prompt: 'A dose of Labetalol here has a time that cannot be read: check the chart before another.',
+      caution: 'A dose of Labetalol here has a time that cannot be read: check the chart before another. Record one now?',
+    }],
     ['a step without an interval', 'magnesium-recurrent', [given('magnesium-recurrent', 0)], 1, { amounts: ['2 g'] }],
   ] as const)('%s', (_name, id, doses, minutes, expected) => {
     const result = state(eclampsia, id, [...doses], minutes)

@@ -4,7 +4,7 @@
 // that one regimen never invites a dose while another of that drug runs.
 import type { DrugGroup, DrugStep, EmergencyCard } from './cards'
 import type { GivenDose } from './log-shape'
-import { agoPhrase, clockTime, nextDose, nextDoseText } from './emergency-time'
+import { agoPhrase, clockTime, isReadableTime, nextDose, nextDoseText } from './emergency-time'
 
 /** The parts of a card that decide whether a dose may be recorded. */
 export type DoseRules = Pick<EmergencyCard, 'steps' | 'drugGroups'>
@@ -74,6 +74,11 @@ export function stepState(rules: DoseRules, step: DrugStep, doses: readonly Give
       prompt: `${running.name} running since ${since}`,
       caution: `${running.name} of ${group?.drug ?? step.drug} has been running since ${since}. Record a dose of ${step.drug} now?`,
     }
+  }
+  // A moment no date can hold (a damaged log) would make any interval from it wrong.
+  if (own.some((dose) => !isReadableTime(dose.givenAt))) {
+    const unreadable = `A dose of ${step.drug} here has a time that cannot be read: check the chart before another.`
+    return { ...base, prompt: unreadable, caution: `${unreadable} Record one now?` }
   }
   const next = nextDose(step, own.map((dose) => dose.givenAt), now)
   const prompt = nextDoseText(next, now, amounts.join(' or '))

@@ -49,6 +49,18 @@ describe('an import', () => {
     expect(await storedLog(page)).toEqual([running])
   })
 
+  it('leaves her running emergency running, and adds a newer running one of the same card as ended, without asking', async () => {
+    const page = await newPage({ timezoneId: 'UTC' })
+    await openYourData(page)
+    const hers = { card: 'pph', startedAt: at(24, 14), doses: [] }
+    await writeStoredValue(page, 'emergencyLog', JSON.stringify([hers]))
+    const theirs = { card: 'pph', startedAt: at(24, 15), doses: [{ step: 'oxytocin', label: 'Oxytocin', givenAt: at(24, 15) + 300_000 }] }
+    await chooseFile(page, exportFile({ emergencies: [theirs] }))
+    await visiblePage(page).getByRole('status').getByText('Added 1 emergency. Kept as ended at its last record, as it was still running in the file: Postpartum haemorrhage begun 24 Dec 2026 15:00.').waitFor()
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    expect(await storedLog(page)).toEqual([{ ...theirs, endedAt: at(24, 15) + 300_000 }, hers])
+  })
+
   it('skips and names favourites that are not in the catalogue, notes on ids that are not drugs, and times no record can hold', async () => {
     const page = await newPage()
     await openYourData(page)

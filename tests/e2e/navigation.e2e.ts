@@ -159,6 +159,7 @@ describe('navigation chrome', () => {
       'Are you experiencing problems using the app?',
       'Do you have any suggestions for improvement?',
       'Please tell us',
+      'Privacy',
       'Open-source licences',
     ])
     expect(await feedback.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true)

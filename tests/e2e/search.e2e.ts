@@ -50,10 +50,11 @@ describe('drug search', () => {
     await openApp(page, '/app/search')
     await expect.poll(() => titleOf(page)).toBe('Drug Search')
     expect(await search(page, 'oxy', 4)).toEqual(oxyDrugs)
+    // Each frame names its picture, and draws it from the first load's styles.
     const icons = await resultRows(page)
       .locator('[role=img]')
-      .evaluateAll((frames) => frames.map((frame) => getComputedStyle(frame).backgroundImage.match(/assets\/[^")]+/)?.[0]))
-    expect(icons).toEqual(['assets/yes.png', 'assets/yes.png', 'assets/no.svg', 'assets/yes.png'])
+      .evaluateAll((frames) => frames.map((frame) => [frame.getAttribute('data-icon'), getComputedStyle(frame).backgroundImage.startsWith('url("data:image/')]))
+    expect(icons).toEqual(['assets/yes.png', 'assets/yes.png', 'assets/no.svg', 'assets/yes.png'].map((picture) => [picture, true]))
     expect(await resultRows(page).locator('strong').count()).toBe(0)
 
     expect(await search(page, 'oxy pain', 1)).toEqual(['Oxycodone'])
