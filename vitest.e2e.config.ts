@@ -9,6 +9,10 @@ export default defineConfig({
     globalSetup: ['tests/e2e/global-setup.ts'],
     setupFiles: ['tests/e2e/repeat-runs.ts'],
     testTimeout: 60_000,
+    // A wait for what the page shows next: the kit's animations and the
+    // app's loads take seconds on a loaded machine, beyond the runner's 1 s
+    // default. Playwright's own waits give 30 s.
+    expect: { poll: { timeout: 15_000 } },
     hookTimeout: 180_000,
     maxWorkers: 4,
   },

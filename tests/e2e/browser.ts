@@ -1,6 +1,9 @@
 // Shared browser handling for the end-to-end tests: one chromium per test
-// file, a fresh context (and so a fresh IndexedDB) per test.
-import { afterAll, beforeAll, inject } from 'vitest'
+// file, a fresh context (and so a fresh IndexedDB) per test, closed when the
+// test ends. A page left open goes on running (a retry schedule, a timer, a
+// spinner), and with three runs of a file's tests a hundred of them slowed
+// every later test of the file.
+import { afterAll, beforeAll, inject, onTestFinished, TestRunner } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { launchChromium } from '../../scripts/chromium.ts'
 import { openAppAt } from './app-page'
@@ -24,7 +27,9 @@ export function useBrowser(): { newPage: (options?: BrowserContextOptions) => Pr
   return {
     async newPage(options = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options })
-      contexts.push(context)
+      // A page made for a whole group of tests (in beforeAll) lasts until the file ends.
+      if (TestRunner.getCurrentTest()) onTestFinished(() => context.close())
+      else contexts.push(context)
       return context.newPage()
     },
   }

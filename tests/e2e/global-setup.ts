@@ -24,7 +24,9 @@ export async function startBuiltApp(): Promise<{ appUrl: string; catalogueUrl: s
   // The preview allows the catalogue the build was made for, whatever its own shell
   // names: it runs here with another one, and every test that reads the catalogue shows it.
   const buildEnv = { ...process.env, VITE_CATALOGUE_BASE_URL: catalogueUrl, VITE_SHARE_BASE_URL: 'https://pellavor.example' }
-  execFileSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Errors only: the build's advice on chunk sizes and imports is `npm run
+  // build`'s to give, and here it reads as a fault of the tests that follow.
+  execFileSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
     env: buildEnv,
   })

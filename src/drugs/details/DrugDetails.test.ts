@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, writeAppStore } from '../../storage/app-store'
 import { getDrugs } from '../../catalogue/drug-catalogue'
+import { mountOnRoute } from '../../shared/mount-on-route'
 import DrugDetails from './DrugDetails.vue'
 
 const catalogue: Record<string, unknown> = {
@@ -40,11 +40,7 @@ const catalogue: Record<string, unknown> = {
 let wrapper: VueWrapper
 
 async function mountDetails(id: string): Promise<VueWrapper> {
-  wrapper = mount(DrugDetails, {
-    props: { id },
-    global: { plugins: [IonicVue], stubs: { TitleBar: true } },
-    attachTo: document.body,
-  })
+  ;({ wrapper } = await mountOnRoute(DrugDetails, { path: `/app/drugs/details/${id}`, attrs: { id }, stubs: { TitleBar: true } }))
   // The drug, or the line in its place, is shown before its tags are read.
   await vi.waitFor(() => {
     if (panel(0).text().trim() === '') throw new Error('still loading')
@@ -67,12 +63,15 @@ async function chooseTab(value: string): Promise<void> {
 
 let fetchMock: Mock<(url: string) => Promise<Response>>
 
+/** The database's reply: the fixture's collection, or null for what it does not hold. */
+function answerFromCatalogue(url: string): Promise<Response> {
+  const name = /\/(\w+)\.json$/.exec(url)?.[1] ?? ''
+  return Promise.resolve(new Response(JSON.stringify(catalogue[name] ?? null)))
+}
+
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory()
-  fetchMock = vi.fn((url: string) => {
-    const name = /\/(\w+)\.json$/.exec(url)?.[1] ?? ''
-    return Promise.resolve(new Response(JSON.stringify(catalogue[name] ?? null)))
-  })
+  fetchMock = vi.fn(answerFromCatalogue)
   vi.stubGlobal('fetch', fetchMock)
   await openAppStore()
 })
@@ -133,10 +132,14 @@ describe('drug-details', () => {
 
   it('says the catalogue has not been downloaded when there is no copy of it', async () => {
     fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')))
-    wrapper = mount(DrugDetails, { props: { id: 'calcium-carbonate' }, global: { plugins: [IonicVue], stubs: { TitleBar: true } }, attachTo: document.body })
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    ;({ wrapper } = await mountOnRoute(DrugDetails, { attrs: { id: 'calcium-carbonate' }, stubs: { TitleBar: true } }))
     await vi.waitFor(() => expect(panel(0).text()).toContain('The drug catalogue has not been downloaded yet.'))
     expect(panel(0).text()).not.toContain('not in the catalogue')
-    fetchMock.mockImplementation((url: string) => Promise.resolve(new Response(JSON.stringify(catalogue[/\/(\w+)\.json$/.exec(url)![1]] ?? null))))
+    // Each failed request leaves its one line, and nothing else is logged.
+    expect(warning).toHaveBeenCalled()
+    expect(warning.mock.calls.map(([line]) => String(line)).filter((line) => !/^The \w+ download was not used \(/.test(line))).toEqual([])
+    fetchMock.mockImplementation(answerFromCatalogue)
     await vi.waitFor(() => panel(0).find('.no-catalogue__again').element)
     await panel(0).find('.no-catalogue__again').trigger('click')
     await vi.waitFor(() => expect(headings()).toContain('Indications'))

@@ -1,25 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, writeAppStore } from '../../storage/app-store'
+import { mountOnRoute } from '../../shared/mount-on-route'
 import DrugNotes from './DrugNotes.vue'
 import type { Note } from './notes-store'
 
 const minute = 60 * 1000
 let wrapper: VueWrapper
 
-function mountNotes(notes: Note[] | undefined = [], isSavingRefused = false) {
-  wrapper = mount(DrugNotes, {
-    props: {
+async function mountNotes(notes: Note[] | undefined = [], isSavingRefused = false): Promise<VueWrapper> {
+  ;({ wrapper } = await mountOnRoute(DrugNotes, {
+    attrs: {
       id: 'oxytocin',
       notes,
       isSavingRefused,
       'onUpdate:notes': (saved: Note[] | undefined) => wrapper.setProps({ notes: saved }),
     },
-    global: { plugins: [IonicVue] },
-    attachTo: document.body,
-  })
+  }))
   return wrapper
 }
 
@@ -58,8 +56,8 @@ afterEach(() => {
 })
 
 describe('the notes panel', () => {
-  it('labels its two boxes and its button', () => {
-    mountNotes()
+  it('labels its two boxes and its button', async () => {
+    await mountNotes()
     const textareas = boxes().map((box) => box.element as HTMLElement & { label: string; labelPlacement: string; placeholder: string })
     expect(textareas.map((box) => [box.label, box.labelPlacement, box.placeholder])).toEqual([
       ['Storage', 'floating', 'Storage'],
@@ -74,7 +72,7 @@ describe('the notes panel', () => {
     ['only the note box filled', '', 'Check', false],
     ['spaces only in one box', '', '   ', false],
   ])('with %s, has the button disabled: %s', async (_, storage, note, disabled) => {
-    mountNotes()
+    await mountNotes()
     await type(0, storage)
     await type(1, note)
     expect(saveButton().disabled).toBe(disabled)
@@ -83,7 +81,7 @@ describe('the notes panel', () => {
   it('saves, empties both boxes and shows the stored list, newest first', async () => {
     const older = [{ datetime: Date.now() - 5 * minute, note: 'older', storage: '' }]
     await writeAppStore('oxytocin-notes', JSON.stringify(older))
-    mountNotes(older)
+    await mountNotes(older)
     await type(0, 'Fridge 2')
     await type(1, 'Check the date')
     await wrapper.find('ion-button').trigger('click')
@@ -102,15 +100,15 @@ describe('the notes panel', () => {
     ['only storage', '', 'Cupboard B', ['Storage: Cupboard B']],
     ['only a note', 'Ask the pharmacist', '', ['Personal note: Ask the pharmacist']],
     ['spaces only', '   ', '', ['Personal note:']],
-  ])('shows a note with %s with its non-empty items only', (_, note, storage, items) => {
-    mountNotes([{ datetime: Date.now(), note, storage }])
+  ])('shows a note with %s with its non-empty items only', async (_, note, storage, items) => {
+    await mountNotes([{ datetime: Date.now(), note, storage }])
     expect(groups()).toEqual([items])
   })
 
-  it('heads each group with the elapsed time in bold and the saving time', () => {
+  it('heads each group with the elapsed time in bold and the saving time', async () => {
     const datetime = new Date(2024, 2, 5, 21, 7).getTime()
     vi.useFakeTimers({ toFake: ['Date'], now: datetime + 3 * 24 * 60 * minute })
-    mountNotes([{ datetime, note: 'n', storage: '' }])
+    await mountNotes([{ datetime, note: 'n', storage: '' }])
     vi.useRealTimers()
     const divider = wrapper.find('ion-item-divider')
     expect((divider.element as HTMLElement & { color: string }).color).toBe('light')
@@ -131,7 +129,7 @@ describe('the notes panel', () => {
     } else {
       await writeAppStore('oxytocin-notes', '[not json')
     }
-    mountNotes()
+    await mountNotes()
     await type(1, 'Check the date')
     await wrapper.find('ion-button').trigger('click')
     await vi.waitFor(() => expect(wrapper.find('[role=alert]').text()).toContain(sentence))
@@ -148,7 +146,7 @@ describe('the notes panel', () => {
   })
 
   it('refuses to save while told the stored notes cannot be read', async () => {
-    mountNotes(undefined, true)
+    await mountNotes(undefined, true)
     await type(1, 'Check the date')
     expect(saveButton().disabled).toBe(true)
   })
