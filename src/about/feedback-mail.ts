@@ -5,9 +5,14 @@ import { catalogueDateLine } from '../catalogue/catalogue-dates'
 import type { CatalogueInfo } from '../catalogue/catalogue-info'
 import { feedbackAddress } from '../settings'
 
-export function feedbackMailLink(info: CatalogueInfo | undefined): string {
+/** Which app and which catalogue: shown on the feedback screen, and written into the mail. */
+export function thisCopyLines(info: CatalogueInfo | undefined): [version: string, catalogue: string] {
   const date = catalogueDateLine(info) ?? 'No catalogue date on this phone'
   const edition = info?.edition ? `, edition ${info.edition}` : ''
-  const body = `\n\n--\nPellavor version ${appVersion}\n${date}${edition}\n`
+  return [`Pellavor version ${appVersion}`, `${date}${edition}`]
+}
+
+export function feedbackMailLink(info: CatalogueInfo | undefined): string {
+  const body = `\n\n--\n${thisCopyLines(info).join('\n')}\n`
   return `mailto:${feedbackAddress}?subject=Kestrova%20Pellavor%20App%20Feedback&body=${encodeURIComponent(body)}`
 }

@@ -7,7 +7,7 @@ import { arrayify } from './arrayify'
 import { sortDrugsByName } from './arrangements'
 import { index, searchDrugs } from './drug-index'
 import { normaliseTagName, normaliseWords, splitWords } from './normalise'
-import { readingsOf, type Term } from './query-readings'
+import { queryTerms, readingsOf, type Term } from './query-readings'
 import type { Drug, Tag } from './records'
 import { spellingsOf } from './spelling-variants'
 
@@ -399,7 +399,7 @@ describe('against a scan of every drug', () => {
     return (query: string): string[] => {
       const words = splitWords(normaliseWords(query))
       if (words.length === 0) return []
-      const read = new Set(readingsOf(words).flatMap((terms) => matching(terms, false)))
+      const read = new Set(readingsOf(queryTerms(query)).flatMap((terms) => matching(terms, false)))
       let found = scanned.filter((entry) => read.has(entry))
       if (found.length === 0) found = matching(words.map((text) => ({ text, whole: false })), true)
       return sortDrugsByName(found.map(({ drug }) => drug)).map((drug) => drug.$id)
@@ -441,6 +441,10 @@ describe('against a scan of every drug', () => {
     ['post partum haemorrhage', ['carbetocin', 'carboprost', 'ergonovine', 'misoprostol', 'oxytocin', 'tranexamic-acid']],
     ['local anesthetic', ['lidocaine', 'lidocaine-epinephrine']],
     ['local anaesthetic', ['lidocaine', 'lidocaine-epinephrine']],
+    ['anti-D', ['rh-immune-globulin']],
+    ['anti-D immunoglobulin', ['rh-immune-globulin']],
+    ['Rh(D) immune globulin', ['rh-immune-globulin']],
+    ['immunoglobulin', ['hepatitis-b-immune-globulin', 'rh-immune-globulin']],
   ])('finds "%s" in the sample catalogue', (query, ids) => {
     index(sample.drugs, sample.classes, sample.indications)
     expect(searchDrugs(query, sample.drugs).map((drug) => drug.$id).sort()).toEqual(ids)

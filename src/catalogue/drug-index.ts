@@ -8,7 +8,7 @@ import { sortDrugsByName } from './arrangements'
 import { sortByText } from './text-order'
 import { normaliseTagName, normaliseWords, splitWords } from './normalise'
 import type { Drug, Tag } from './records'
-import { readingsOf, type Term } from './query-readings'
+import { queryTerms, readingsOf, type Term } from './query-readings'
 import { spellingsOf } from './spelling-variants'
 import { onResetForTests } from '../reset-for-tests'
 
@@ -189,7 +189,7 @@ function idsMatchingEvery<T>(terms: readonly T[], idsFor: (term: T) => Set<strin
  * a typo in each long word. A correctly typed name so never brings in
  * look-alike names of other drugs.
  */
-function findIds(words: readonly string[]): Set<string> {
+function findIds(terms: readonly Term[]): Set<string> {
   // Readings share most of their terms: each is looked up once.
   const idsByTerm = new Map<string, Set<string>>()
   const idsFor = ({ text, whole }: Term) => {
@@ -199,9 +199,9 @@ function findIds(words: readonly string[]): Set<string> {
     return ids
   }
   const found = new Set<string>()
-  for (const reading of readingsOf(words)) addIds(found, [idsMatchingEvery(reading, idsFor)])
+  for (const reading of readingsOf(terms)) addIds(found, [idsMatchingEvery(reading, idsFor)])
   if (found.size > 0) return found
-  return idsMatchingEvery(words, idsBeginningWithOrOneTypo)
+  return idsMatchingEvery(terms, ({ text }) => idsBeginningWithOrOneTypo(text))
 }
 
 // ---- resolving matches against the caller's list --------------------------------
@@ -260,7 +260,7 @@ function lookupFor(drugs: readonly Drug[]): ListLookup {
 const letters = 'abcdefghijklmnopqrstuvwxyz'
 
 function rememberOneLetterResults(lookup: ListLookup, drugs: readonly Drug[]): void {
-  const byLetter = new Map([...letters].map((letter) => [letter, resolve(findIds([letter]), drugs, lookup)]))
+  const byLetter = new Map([...letters].map((letter) => [letter, resolve(findIds([{ text: letter, whole: false }]), drugs, lookup)]))
   lookup.oneLetterResults = { indexing: indexings, byLetter }
 }
 
@@ -285,14 +285,14 @@ function resolve(ids: Set<string>, drugs: readonly Drug[], lookup: ListLookup): 
  * loaded) are left out.
  */
 export function searchDrugs(query: string, drugs: readonly Drug[]): Drug[] {
-  const words = splitWords(normaliseWords(query))
-  if (words.length === 0) return []
+  const terms = queryTerms(query)
+  if (terms.length === 0) return []
   const lookup = lookupFor(drugs)
   const remembered = lookup.oneLetterResults
-  if (words.length === 1 && remembered?.indexing === indexings) {
+  if (terms.length === 1 && remembered?.indexing === indexings) {
     // A copy: a result handed out is the caller's own.
-    const result = remembered.byLetter.get(words[0])
+    const result = remembered.byLetter.get(terms[0].text)
     if (result) return result.slice()
   }
-  return resolve(findIds(words), drugs, lookup)
+  return resolve(findIds(terms), drugs, lookup)
 }

@@ -17,4 +17,6 @@ export const abbreviations: ReadonlyMap<string, readonly string[]> = new Map([
   ['bp', ['blood', 'pressure']],
   ['vte', ['venous', 'thromboembolism']],
   ['dvt', ['deep', 'vein', 'thrombosis']],
+  // Not an abbreviation, but the same pairing: one word for what others write as two.
+  ['immunoglobulin', ['immune', 'globulin']],
 ])

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { readingsOf, type Term } from './query-readings'
+import { queryTerms, readingsOf, type Term } from './query-readings'
 
 /** A reading as text: "=word" a whole word, "word" a beginning. */
 const shown = (terms: Term[]) => terms.map(({ text, whole }) => (whole ? `=${text}` : text)).join(' ')
-const readings = (query: string) => readingsOf(query.split(' ')).map(shown)
+const readings = (query: string) => readingsOf(queryTerms(query)).map(shown)
 
 describe('readings of a query', () => {
   it.each([
@@ -16,6 +16,9 @@ describe('readings of a query', () => {
     ['a long form in other spellings and cut short', 'post partum hemorrh', expect.arrayContaining(['post partum hemorrh', 'postpartum hemorrh'])],
     ['a long form typed in full, beside other words', 'urinary tract infection cephalexin', expect.arrayContaining(['uti cephalexin'])],
     ['a long form cut too short is not its abbreviation', 'group b s', expect.not.arrayContaining(['gbs'])],
+    ['a letter written onto a word makes both whole words', 'anti-D', ['=anti =d', '=antid']],
+    ['so does a letter in brackets', 'Rh(D) immune', expect.arrayContaining(['=rh =d immune'])],
+    ['a longer part after a hyphen leaves the words beginnings', 'co-trimox', expect.arrayContaining(['co trimox', 'cotrimox'])],
   ])('%s: %s', (_, query, expected) => {
     expect(readings(query)).toEqual(expected)
   })

@@ -3,6 +3,7 @@
 // may be typed as one, and an abbreviation may stand for its long form or the
 // reverse. The search unites what every reading finds.
 import { abbreviations } from './midwifery-abbreviations'
+import { normaliseWords, splitWords } from './normalise'
 import { spellingsOf } from './spelling-variants'
 
 /** A query word: matched by the beginning of an indexed word, or, when `whole`, by the whole word only. */
@@ -21,28 +22,44 @@ const shortestBeginning = 3
 
 const beginning = (text: string): Term => ({ text, whole: false })
 
-function replaced(words: readonly string[], at: number, count: number, terms: Term[]): Term[] {
-  return [...words.slice(0, at).map(beginning), ...terms, ...words.slice(at + count).map(beginning)]
+// A letter or two written onto a word ("anti-D", "Rh(D)") names something with
+// the word; read as the beginning of any word, "d" would find every drug with a
+// word beginning "anti" and one beginning "d". So the parts of such a typed
+// word are matched as whole words (the search still falls back to beginnings
+// when that finds nothing, as while "pre-e" is on its way to "pre-eclampsia").
+const longestLetterPart = 2
+
+/** The query's normalised words, each as a beginning, or whole where it is part of a word like "anti-D". */
+export function queryTerms(query: string): Term[] {
+  return query.split(/\s+/).flatMap((typed) => {
+    const parts = splitWords(normaliseWords(typed))
+    const whole = parts.slice(1).some((part) => part.length <= longestLetterPart)
+    return parts.map((text) => ({ text, whole }))
+  })
+}
+
+function replaced(terms: readonly Term[], at: number, count: number, readAs: Term[]): Term[] {
+  return [...terms.slice(0, at), ...readAs, ...terms.slice(at + count)]
 }
 
 /** "post partum" as "postpartum". */
-function joinedReadings(words: readonly string[]): Term[][] {
-  return words.slice(1).map((word, at) => replaced(words, at, 2, [beginning(words[at] + word)]))
+function joinedReadings(terms: readonly Term[]): Term[][] {
+  return terms.slice(1).map((term, at) => replaced(terms, at, 2, [{ text: terms[at].text + term.text, whole: term.whole }]))
 }
 
 /** "preeclampsia" as "pre" and "eclampsia". */
-function splitReadings(words: readonly string[]): Term[][] {
-  return words.flatMap((word, at) => {
+function splitReadings(terms: readonly Term[]): Term[][] {
+  return terms.flatMap(({ text: word, whole }, at) => {
     const cuts = Array.from({ length: Math.max(0, word.length - shortestFirstPart - shortestRest + 1) }, (_, n) => n + shortestFirstPart)
-    return cuts.map((cut) => replaced(words, at, 1, [{ text: word.slice(0, cut), whole: true }, beginning(word.slice(cut))]))
+    return cuts.map((cut) => replaced(terms, at, 1, [{ text: word.slice(0, cut), whole: true }, { text: word.slice(cut), whole }]))
   })
 }
 
 /** "gbs" as "group b streptococc…". */
-function expandedReadings(words: readonly string[]): Term[][] {
-  return words.flatMap((word, at) => {
-    const longForm = abbreviations.get(word)
-    return longForm ? [replaced(words, at, 1, longForm.map(beginning))] : []
+function expandedReadings(terms: readonly Term[]): Term[][] {
+  return terms.flatMap(({ text }, at) => {
+    const longForm = abbreviations.get(text)
+    return longForm ? [replaced(terms, at, 1, longForm.map(beginning))] : []
   })
 }
 
@@ -55,12 +72,12 @@ function standsFor(typed: string, longFormWord: string): boolean {
 }
 
 /** "group b strep" as "gbs". */
-function contractedReadings(words: readonly string[]): Term[][] {
+function contractedReadings(terms: readonly Term[]): Term[][] {
   const readings: Term[][] = []
   for (const [abbreviation, longForm] of abbreviations) {
-    for (let at = 0; at + longForm.length <= words.length; at++) {
-      if (longForm.every((longFormWord, n) => standsFor(words[at + n], longFormWord))) {
-        readings.push(replaced(words, at, longForm.length, [beginning(abbreviation)]))
+    for (let at = 0; at + longForm.length <= terms.length; at++) {
+      if (longForm.every((longFormWord, n) => standsFor(terms[at + n].text, longFormWord))) {
+        readings.push(replaced(terms, at, longForm.length, [beginning(abbreviation)]))
       }
     }
   }
@@ -68,6 +85,6 @@ function contractedReadings(words: readonly string[]): Term[][] {
 }
 
 /** The words as typed first, then every other reading. */
-export function readingsOf(words: readonly string[]): Term[][] {
-  return [words.map(beginning), ...joinedReadings(words), ...splitReadings(words), ...expandedReadings(words), ...contractedReadings(words)]
+export function readingsOf(terms: readonly Term[]): Term[][] {
+  return [[...terms], ...joinedReadings(terms), ...splitReadings(terms), ...expandedReadings(terms), ...contractedReadings(terms)]
 }

@@ -19,6 +19,7 @@ export interface Drug {
   indicationList?: string[]
   doses?: Dose[]
   indications?: string
+  /** Misspelt in the database itself: every published catalogue and every app reading one use this name, so it stays. */
   contraindictions?: string
   adverseReactions?: string
   warnings?: string

@@ -11,6 +11,10 @@ export const alertController = {
     defineAlert()
     return coreAlerts.create(options)
   },
+  /** The dialog on top, if one is open. */
+  getTop() {
+    return coreAlerts.getTop()
+  },
 }
 
 export const toastController = {

@@ -1,6 +1,6 @@
 // How the worker fetches its first part at installation: Workbox's own
 // installation fetches its list one file at a time (a choice it made against
-// too many requests at once, workbox issue 2528), and on a phone link with
+// too many requests at once, GoogleChrome/workbox#2528), and on a phone link with
 // 400 ms round trips the app's 95 files cost 38 s of waiting on the line
 // alone. This fills Workbox's own precache the same way (the same requests,
 // cache modes and keys, a failure failing the installation) a few files at a

@@ -4,14 +4,32 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 const native = vi.hoisted(() => ({ isPhone: false, exitApp: vi.fn(() => Promise.resolve()), addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })) }))
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isPhone } }))
 vi.mock('@capacitor/app', () => ({ App: { exitApp: native.exitApp, addListener: native.addListener } }))
+// The kit's dialog draws nothing under happy-dom; this one is open from its present to its dismiss.
+const dialogs = vi.hoisted(() => {
+  const open: { dismiss: (data: unknown, role?: string) => Promise<boolean> }[] = []
+  const create = vi.fn(() => {
+    let answer: (detail: { role?: string }) => void = () => undefined
+    const answered = new Promise<{ role?: string }>((resolve) => (answer = resolve))
+    const dialog = {
+      present: () => Promise.resolve(void open.push(dialog)),
+      dismiss: (_: unknown, role?: string) => Promise.resolve(open.splice(open.indexOf(dialog), 1).length > 0 && (answer({ role }), true)),
+      onDidDismiss: () => answered,
+    }
+    return Promise.resolve(dialog)
+  })
+  return { open, alertController: { create, getTop: () => Promise.resolve(open.at(-1)) } }
+})
+vi.mock('../kit/overlay-controllers', () => ({ alertController: dialogs.alertController }))
 
 const { chooseBackAction, installBackButton, leaveLayers, openLayer } = await import('./back-button')
+const { askToConfirm } = await import('./ask-to-confirm')
 type BackState = Parameters<typeof chooseBackAction>[0]
 
 const nothing: BackState = { openLayers: [], canGoBack: false, atHome: true }
 
 describe('the back rule', () => {
   it.each<[string, Partial<BackState>, string, string]>([
+    ['a dialog open over the viewer', { dialogOpen: true, openLayers: ['viewer'], canGoBack: true }, 'closeDialog', 'closeViewer'],
     ['the viewer open', { openLayers: ['viewer'], canGoBack: true }, 'closeViewer', 'closeViewer'],
     ['the viewer open over the menu', { openLayers: ['menu', 'viewer'] }, 'closeViewer', 'closeViewer'],
     ['the menu open', { openLayers: ['menu'], canGoBack: true }, 'closeMenu', 'closeMenu'],
@@ -128,6 +146,23 @@ describe("the phone's back button", () => {
     await pressBack()
     expect(native.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
     expect(native.exitApp).toHaveBeenCalled()
+  })
+
+  it('answers an open question with its way back, so a screen that asks before it is left asks once', async () => {
+    await router.push('/app/drugs/class')
+    history.replaceState({ back: '/app/home' }, '')
+    const asked: Promise<boolean>[] = []
+    const removeGuard = router.beforeEach(async () => {
+      const answer = askToConfirm({ header: 'Leave without saving?', message: 'Not saved.', stay: 'Stay', act: 'Leave' })
+      asked.push(answer)
+      return answer
+    })
+    router.back()
+    await vi.waitFor(() => expect(dialogs.open).toHaveLength(1))
+    await pressBack()
+    expect(await asked[0]).toBe(false)
+    removeGuard()
+    expect([asked.length, router.currentRoute.value.path, dialogs.open.length]).toEqual([1, '/app/drugs/class', 0])
   })
 
   it('closes an open layer and nothing else', async () => {

@@ -1,5 +1,7 @@
-// Back, one rule for Android's back button and the browser's: an open image
-// viewer closes first, else an open side menu, else the router goes back; at
+// Back, one rule for Android's back button and the browser's: an open dialog
+// is answered with its way back first (on the phone; on the web a dialog keeps
+// no history entry), else an open image viewer closes, else an open side menu,
+// else the router goes back; at
 // home with nothing behind it the phone app leaves, as Android apps do.
 //
 // The viewer and the menu are layers over a screen. Each pushes a history entry
@@ -8,12 +10,19 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
+import { alertController } from '../kit/overlay-controllers'
 
 type LayerKind = 'viewer' | 'menu'
 type Platform = 'phone' | 'web'
-type BackAction = 'closeViewer' | 'closeMenu' | 'goBack' | 'goHome' | 'exitApp' | 'leavePage'
+type BackAction = 'closeDialog' | 'closeViewer' | 'closeMenu' | 'goBack' | 'goHome' | 'exitApp' | 'leavePage'
 
 export interface BackState {
+  /**
+   * A question is open. Back answers it with its way back; going back under it
+   * instead would leave the question open, and a screen that asks before it is
+   * left would ask it a second time.
+   */
+  dialogOpen?: boolean
   openLayers: readonly LayerKind[]
   /** The router's history has an entry behind the current screen. */
   canGoBack: boolean
@@ -31,7 +40,8 @@ const backButtonPriority = 200
 /** Marks the history entries that layers push, so the page's own entries are told apart. */
 const layerMark = 'pellavorLayer'
 
-export function chooseBackAction({ openLayers, canGoBack, atHome }: BackState, platform: Platform): BackAction {
+export function chooseBackAction({ dialogOpen, openLayers, canGoBack, atHome }: BackState, platform: Platform): BackAction {
+  if (dialogOpen && platform === 'phone') return 'closeDialog'
   if (openLayers.includes('viewer')) return 'closeViewer'
   if (openLayers.includes('menu')) return 'closeMenu'
   if (canGoBack) return 'goBack'
@@ -158,9 +168,13 @@ function isHome(router: Router): boolean {
 }
 
 async function onBackButton(router: Router): Promise<void> {
-  const action = chooseBackAction(backState(router), 'phone')
+  const dialog = await alertController.getTop()
+  const action = chooseBackAction({ ...backState(router), dialogOpen: dialog !== undefined }, 'phone')
   const layer = layers.findLast(({ isOpen, kind }) => isOpen && kind === (action === 'closeViewer' ? 'viewer' : 'menu'))
   switch (action) {
+    case 'closeDialog':
+      await dialog?.dismiss(undefined, 'cancel')
+      return
     case 'closeViewer':
     case 'closeMenu':
       if (layer) closeLayer(layer)

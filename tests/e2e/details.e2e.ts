@@ -50,8 +50,8 @@ const noteGroups = (page: Page) => visiblePage(page).locator('ion-item-group')
 
 async function saveNote(page: Page, storage: string, note: string): Promise<void> {
   const before = await noteGroups(page).count()
-  if (storage) await noteBox(page, 0).fill(storage)
-  if (note) await noteBox(page, 1).fill(note)
+  if (storage) await noteBox(page, 1).fill(storage)
+  if (note) await noteBox(page, 0).fill(note)
   await saveButton(page).click()
   await expect.poll(() => noteGroups(page).count()).toBe(before + 1)
 }
@@ -351,11 +351,11 @@ describe('personal notes', () => {
     const reloaded = await readNoteGroups(page)
     expect(reloaded).toEqual(saved)
     expect(reloaded.map((group) => group.slice(1))).toEqual([
-      ['Storage: Birth bag', 'Personal note: Bring two vials'],
+      ['Personal note: Bring two vials', 'Where it is kept: Birth bag'],
       ['Personal note: Check the expiry date before each birth'],
-      ['Storage: Fridge 2, top shelf'],
+      ['Where it is kept: Fridge 2, top shelf'],
     ])
-    const dateShape = /^less than a minute [A-Z][a-z]+ \d{2} \d{4}, \d{1,2}:\d{2} (AM|PM)$/
+    const dateShape = /^less than a minute \d{1,2} [A-Z][a-z]+ \d{4}, \d{2}:\d{2}$/
     for (const [divider] of reloaded) expect(divider).toMatch(dateShape)
     expect(await noteGroups(page).first().locator('ion-item-divider strong').innerText()).toBe('less than a minute')
   })
@@ -376,11 +376,11 @@ describe('personal notes', () => {
     const page = await newPage()
     await openDetails(page, 'oxytocin')
     await tab(page, 'Personal Notes').click()
-    await noteBox(page, 1).fill('Not saved yet')
+    await noteBox(page, 0).fill('Not saved yet')
     await tab(page, 'Info').click()
-    await expect.poll(() => noteBox(page, 1).isVisible()).toBe(false)
+    await expect.poll(() => noteBox(page, 0).isVisible()).toBe(false)
     await tab(page, 'Personal Notes').click()
-    expect(await noteBox(page, 1).inputValue()).toBe('Not saved yet')
+    expect(await noteBox(page, 0).inputValue()).toBe('Not saved yet')
     expect(await saveButton(page).isEnabled()).toBe(true)
   })
 
@@ -407,7 +407,7 @@ describe('personal notes', () => {
     await visiblePage(page).locator('.details__info').waitFor()
     expect(await visiblePage(page).getByText('Doses', { exact: true }).isVisible()).toBe(true)
     await tab(page, 'Personal Notes').click()
-    await noteBox(page, 1).fill('Would overwrite')
+    await noteBox(page, 0).fill('Would overwrite')
     expect(await saveButton(page).isDisabled()).toBe(true)
     expect(errors.filter((text) => text.includes('[{"datetime":'))).toHaveLength(1)
   })

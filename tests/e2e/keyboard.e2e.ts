@@ -8,7 +8,7 @@ describe('the keyboard', () => {
     const page = await newPage({ viewport: { width: 390, height: 844 } })
     await openApp(page, '/app/drugs/details/oxytocin')
     await visiblePage(page).locator('ion-segment-button', { hasText: 'Personal Notes' }).click()
-    const noteBox = visiblePage(page).locator('ion-textarea').nth(1).locator('textarea')
+    const noteBox = visiblePage(page).locator('ion-textarea').first().locator('textarea')
     await noteBox.fill('Bring two vials')
     // The phone's web view ends above the keyboard (adjustResize): the window shrinks.
     await page.setViewportSize({ width: 390, height: 380 })

@@ -31,7 +31,7 @@ async function openCard(page: Page): Promise<void> {
   await givenButton(page, 'Oxytocin').waitFor()
 }
 
-const noteBox = (page: Page) => visiblePage(page).locator('ion-textarea').nth(1).locator('textarea')
+const noteBox = (page: Page) => visiblePage(page).locator('ion-textarea').first().locator('textarea')
 const saveButton = (page: Page) => visiblePage(page).getByRole('button', { name: 'Save note' })
 
 async function openNotes(page: Page, id: string): Promise<void> {

@@ -60,8 +60,8 @@ describe('the notes panel', () => {
     await mountNotes()
     const textareas = boxes().map((box) => box.element as HTMLElement & { label: string; labelPlacement: string; placeholder: string })
     expect(textareas.map((box) => [box.label, box.labelPlacement, box.placeholder])).toEqual([
-      ['Storage', 'floating', 'Storage'],
-      ['Personal Note', 'floating', 'New Personal Note'],
+      ['Personal note', 'floating', 'New personal note'],
+      ['Where it is kept', 'floating', 'For example: fridge, birth bag'],
     ])
     expect(wrapper.find('ion-button').text()).toBe('Save note')
   })
@@ -73,8 +73,8 @@ describe('the notes panel', () => {
     ['spaces only in one box', '', '   ', false],
   ])('with %s, has the button disabled: %s', async (_, storage, note, disabled) => {
     await mountNotes()
-    await type(0, storage)
-    await type(1, note)
+    await type(0, note)
+    await type(1, storage)
     expect(saveButton().disabled).toBe(disabled)
   })
 
@@ -82,22 +82,22 @@ describe('the notes panel', () => {
     const older = [{ datetime: Date.now() - 5 * minute, note: 'older', storage: '' }]
     await writeAppStore('oxytocin-notes', JSON.stringify(older))
     await mountNotes(older)
-    await type(0, 'Fridge 2')
-    await type(1, 'Check the date')
+    await type(0, 'Check the date')
+    await type(1, 'Fridge 2')
     await wrapper.find('ion-button').trigger('click')
     expect(saveButton().disabled).toBe(true)
     await untilSaved()
     expect(boxValues()).toEqual(['', ''])
     expect(saveButton().disabled).toBe(true)
     expect(groups()).toEqual([
-      ['Storage: Fridge 2', 'Personal note: Check the date'],
+      ['Personal note: Check the date', 'Where it is kept: Fridge 2'],
       ['Personal note: older'],
     ])
     expect(JSON.parse(String(await readAppStore('oxytocin-notes')))).toHaveLength(2)
   })
 
   it.each([
-    ['only storage', '', 'Cupboard B', ['Storage: Cupboard B']],
+    ['only storage', '', 'Cupboard B', ['Where it is kept: Cupboard B']],
     ['only a note', 'Ask the pharmacist', '', ['Personal note: Ask the pharmacist']],
     ['spaces only', '   ', '', ['Personal note:']],
   ])('shows a note with %s with its non-empty items only', async (_, note, storage, items) => {
@@ -114,7 +114,7 @@ describe('the notes panel', () => {
     expect((divider.element as HTMLElement & { color: string }).color).toBe('light')
     expect(divider.find('strong').text()).toBe('3 days')
     // The kit's slot handling hides a label's children from textContent under happy-dom.
-    expect((divider.find('ion-label').element as HTMLElement).innerText).toBe('3 days March 05 2024, 9:07 PM')
+    expect((divider.find('ion-label').element as HTMLElement).innerText).toBe('3 days 5 March 2024, 21:07')
   })
 
   it.each([
@@ -130,11 +130,11 @@ describe('the notes panel', () => {
       await writeAppStore('oxytocin-notes', '[not json')
     }
     await mountNotes()
-    await type(1, 'Check the date')
+    await type(0, 'Check the date')
     await wrapper.find('ion-button').trigger('click')
     await vi.waitFor(() => expect(wrapper.find('[role=alert]').text()).toContain(sentence))
     expect(saveButton().disabled).toBe(false)
-    expect(boxValues()).toEqual(['', 'Check the date'])
+    expect(boxValues()).toEqual(['Check the date', ''])
     if (failure === 'the write fails') {
       await wrapper.find('ion-button').trigger('click')
       await untilSaved()
@@ -147,7 +147,7 @@ describe('the notes panel', () => {
 
   it('refuses to save while told the stored notes cannot be read', async () => {
     await mountNotes(undefined, true)
-    await type(1, 'Check the date')
+    await type(0, 'Check the date')
     expect(saveButton().disabled).toBe(true)
   })
 })

@@ -6,10 +6,10 @@ afterEach(() => vi.useRealTimers())
 describe('formatSavingTime', () => {
   // Built from local parts, so the cases hold in every time zone.
   it.each([
-    [new Date(2024, 2, 5, 21, 7), 'March 05 2024, 9:07 PM'],
-    [new Date(2023, 11, 31, 0, 0), 'December 31 2023, 12:00 AM'],
-    [new Date(2025, 0, 1, 12, 30), 'January 01 2025, 12:30 PM'],
-    [new Date(2025, 6, 14, 9, 5), 'July 14 2025, 9:05 AM'],
+    [new Date(2024, 2, 5, 21, 7), '5 March 2024, 21:07'],
+    [new Date(2023, 11, 31, 0, 0), '31 December 2023, 00:00'],
+    [new Date(2025, 0, 1, 12, 30), '1 January 2025, 12:30'],
+    [new Date(2025, 6, 14, 9, 5), '14 July 2025, 09:05'],
   ])('shows %s as %s', (moment, expected) => {
     expect(formatSavingTime(moment.getTime())).toBe(expected)
   })

@@ -7,7 +7,7 @@ export function getElapsedPhrase(datetime: number): string {
   return formatDistanceToNow(datetime)
 }
 
-/** For example "March 05 2024, 9:07 PM", in the device's local time. */
+/** For example "5 March 2024, 21:07", in the device's local time, on the 24-hour clock the emergency cards use. */
 export function formatSavingTime(datetime: number): string {
-  return format(datetime, 'MMMM dd yyyy, h:mm a')
+  return format(datetime, 'd MMMM yyyy, HH:mm')
 }
