@@ -27,8 +27,11 @@ export function useBrowser(): { newPage: (options?: BrowserContextOptions) => Pr
   return {
     async newPage(options = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options })
-      // A page made for a whole group of tests (in beforeAll) lasts until the file ends.
-      if (TestRunner.getCurrentTest()) onTestFinished(() => context.close())
+      // A page made for a whole group of tests (in beforeAll) lasts until the
+      // file ends. Among tests run side by side the runner cannot tell whose
+      // test is current: each of those closes its own, by its context's onTestFinished.
+      const test = TestRunner.getCurrentTest()
+      if (test && !test.concurrent) onTestFinished(() => context.close())
       else contexts.push(context)
       return context.newPage()
     },
