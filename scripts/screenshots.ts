@@ -54,8 +54,8 @@ async function saveNotes(page: Page): Promise<void> {
   await showTab(page, 'Personal Notes')
   for (const [storage, note] of [['Fridge 2, top shelf', ''], ['Birth bag', 'Bring two vials']]) {
     const boxes = visiblePage(page).locator('ion-textarea textarea')
-    if (storage) await boxes.nth(0).fill(storage)
-    if (note) await boxes.nth(1).fill(note)
+    if (note) await boxes.nth(0).fill(note)
+    if (storage) await boxes.nth(1).fill(storage)
     const before = await visiblePage(page).locator('ion-item-group').count()
     await visiblePage(page).getByRole('button', { name: 'Save note' }).click()
     await visiblePage(page).locator('ion-item-group').nth(before).waitFor()
@@ -166,6 +166,24 @@ const recordShotsAtNormalText: Shot[] = [
   { name: 'emergency-chart-note', path: '/app/emergency/eclampsia', ready: (page) => showRecord(page, 'Chart note') },
   { name: 'emergency-handover', path: '/app/emergency/eclampsia', ready: (page) => showRecord(page, 'Handover') },
   {
+    name: 'emergency-timer-running',
+    path: '/app/emergency/newborn',
+    ready: async (page) => {
+      await cardShown(page)
+      const start = visiblePage(page).getByRole('button', { name: /^Start 30 s/ }).first()
+      await start.click()
+      await visiblePage(page).locator('.step-timer__left').first().evaluate((element) => element.scrollIntoView({ block: 'center' }))
+    },
+  },
+  {
+    name: 'emergency-newborn-by-weight',
+    path: '/app/emergency/newborn',
+    ready: async (page) => {
+      await cardShown(page)
+      await visiblePage(page).locator('.step__weights').first().evaluate((element) => element.scrollIntoView({ block: 'start' }))
+    },
+  },
+  {
     name: 'emergency-card-end',
     path: '/app/emergency/pph',
     ready: async (page) => {
@@ -177,7 +195,31 @@ const recordShotsAtNormalText: Shot[] = [
 
 const recordShots = recordShotsAtNormalText.flatMap((shot) => [shot, { ...shot, name: `${shot.name}-320-text-200`, width: 320, textSize: 32 }])
 
+// The screens a large text on a narrow phone has crowded before.
+const crowdedAtLargeText: Shot[] = [
+  { name: 'details-info', path: '/app/drugs/details/acetaminophen', ready: (page) => visiblePage(page).locator('.details__info').waitFor() },
+  {
+    name: 'details-info-scrolled',
+    path: '/app/drugs/details/acetaminophen',
+    ready: (page) => visiblePage(page).locator('.details__info ion-item-divider').nth(4).evaluate((element) => element.scrollIntoView({ block: 'start' })),
+  },
+  { name: 'details-notes', path: '/app/drugs/details/oxytocin', ready: saveNotes },
+  { name: 'feedback', path: '/app/feedback', ready: (page) => visiblePage(page).locator('.feedback__copy').last().scrollIntoViewIfNeeded() },
+  { name: 'home', path: '/app/home' },
+  { name: 'resources-table', path: '/app/resources/abbreviations', ready: resourceContent },
+]
+const largeTextShots = crowdedAtLargeText.map((shot) => ({ ...shot, name: `${shot.name}-320-text-200`, width: 320, textSize: 32 }))
+
 const shots: Shot[] = [
+  ...largeTextShots,
+  {
+    name: 'search-anti-d',
+    path: '/app/search',
+    ready: async (page) => {
+      await visiblePage(page).locator('ion-searchbar input').fill('anti-D')
+      await visiblePage(page).locator('.drug-row').first().waitFor()
+    },
+  },
   { name: 'disclaimer-first-start', path: '/app/disclaimer?returnTo=%2Fapp%2Fhome' },
   { name: 'home', path: '/app/home' },
   { name: 'home-offline-downloading', path: '/app/home', prepare: stall(workersOwnFile, collections), ready: notReadyLine },
@@ -326,7 +368,7 @@ const shots: Shot[] = [
     failing: ['oxytocin-notes'],
     ready: async (page) => {
       await showTab(page, 'Personal Notes')
-      await visiblePage(page).locator('ion-textarea textarea').nth(1).fill('Two vials in the birth bag')
+      await visiblePage(page).locator('ion-textarea textarea').nth(0).fill('Two vials in the birth bag')
       await visiblePage(page).getByRole('button', { name: 'Save note' }).click()
       await visiblePage(page).locator('.details__not-saved').waitFor()
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContextOptions, Page } from 'playwright-core'
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { openApp, useBrowser, visiblePage } from './browser'
 import { scrollListTo } from './long-list'
 
@@ -171,6 +171,25 @@ describe.each(readers)('with $name', ({ context, textSize, smallestTextPx }) => 
   })
 })
 
+/** The words of the elements' text broken inside: a word set on one line has one box, a broken one a box per line it spans. */
+function brokenWordsIn(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((found) =>
+    found.flatMap((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+      const words: string[] = []
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        for (const match of (text.textContent ?? '').matchAll(/[^\s/]+\/?/g)) {
+          const range = document.createRange()
+          range.setStart(text, match.index)
+          range.setEnd(text, match.index + match[0].length)
+          if (range.getClientRects().length > 1) words.push(match[0])
+        }
+      }
+      return words
+    }),
+  )
+}
+
 describe('at 200 % text', () => {
   it('the details keep the drug name in sight when the record is scrolled to its last section', async () => {
     const page = await newReaderPage({}, 32)
@@ -189,24 +208,77 @@ describe('at 200 % text', () => {
     expect(await visiblePage(page).locator('ion-title').textContent()).toBe('Drug Details')
   })
 
+  it.each(['light', 'dark'] as const)("keeps the newborn card's by-weight tables within a 320-pixel screen, in the %s scheme", async (colorScheme) => {
+    const page = await newReaderPage({ viewport: { width: 320, height: 640 }, colorScheme }, 32)
+    await openApp(page, '/app/emergency/newborn')
+    const tables = visiblePage(page).locator('.step__weights')
+    await tables.first().waitFor()
+    expect(await tables.count()).toBeGreaterThan(0)
+    const overflowing = await tables.evaluateAll((elements) =>
+      elements.flatMap((table) => {
+        const { left, right } = table.getBoundingClientRect()
+        return left < 0 || right > window.innerWidth || table.scrollWidth > table.clientWidth + 1 ? [`${table.querySelector('caption')?.textContent}: ${left} to ${right}`] : []
+      }),
+    )
+    expect(overflowing).toEqual([])
+  })
+
+  // What stays in place while the screen scrolls: the title bar, and what the screen pins below it.
+  const heldInPlace = (page: Page, pinned: string) =>
+    Promise.all([visiblePage(page).locator('ion-header').boundingBox(), visiblePage(page).locator(pinned).boundingBox()]).then(([bar, held]) => bar!.height + held!.height)
+
+  it('leaves most of a 320-pixel screen to a drug record scrolled down: the title bar and the name take a third at most', async () => {
+    const page = await newReaderPage({ viewport: { width: 320, height: 640 } }, 32)
+    await openApp(page, '/app/drugs/details/acetaminophen')
+    await visiblePage(page).locator('.details__info ion-item-divider').last().waitFor()
+    await visiblePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+    await expect.poll(async () => (await visiblePage(page).locator('ion-segment').boundingBox())?.y ?? 0).toBeLessThan(0)
+    expect(await heldInPlace(page, '.details__drug-name')).toBeLessThanOrEqual(640 / 3)
+  })
+
+  it('leaves most of a 320-pixel screen to a running card: the title bar and its running time take a third at most', async () => {
+    const page = await newReaderPage({ viewport: { width: 320, height: 640 } }, 32)
+    await openApp(page, '/app/emergency/pph')
+    await visiblePage(page).getByRole('button', { name: 'Start', exact: true }).click()
+    await visiblePage(page).locator('.emergency__started').waitFor()
+    expect(await heldInPlace(page, '.emergency__started')).toBeLessThanOrEqual(640 / 3)
+  })
+
+  it('writes the units on buttons as written, not in capitals', async () => {
+    const page = await newReaderPage({ viewport: { width: 320, height: 640 } }, 32)
+    await openApp(page, '/app/emergency/newborn')
+    // innerText is the text as drawn, after any change of case.
+    await expect.poll(() => visiblePage(page).locator('.step-timer__start').first().innerText()).toBe('Start 30 s')
+  })
+
+  it('draws the reference tables dark in the dark scheme, with no white rows', async () => {
+    const page = await newReaderPage({ colorScheme: 'dark' }, 32)
+    await openApp(page, '/app/resources/abbreviations')
+    const rows = visiblePage(page).locator('.resources__content table tr')
+    await rows.first().waitFor()
+    const backgrounds = await rows.evaluateAll((elements) => elements.map((row) => getComputedStyle(row).backgroundColor))
+    expect(backgrounds.filter((colour) => /rgb\((2[0-5]\d), (2[0-5]\d), (2[0-5]\d)\)/.test(colour))).toEqual([])
+  })
+
   it.each([320, 360, 390])('breaks the segment labels only between words, %i pixels wide', async (width) => {
     const page = await newReaderPage({ viewport: { width, height: 640 } }, 32)
     await openApp(page, '/app/drugs/details/oxytocin')
     const labels = visiblePage(page).locator('.details__segment ion-segment-button ion-label')
     await labels.first().waitFor()
-    // A word set on one line has one box; a word broken inside has one per line it spans.
-    const brokenWords = await labels.evaluateAll((elements) =>
-      elements.flatMap((label) => {
-        const text = label.firstChild!
-        return [...(text.textContent ?? '').matchAll(/\S+/g)].flatMap((match) => {
-          const range = document.createRange()
-          range.setStart(text, match.index)
-          range.setEnd(text, match.index + match[0].length)
-          return range.getClientRects().length > 1 ? [match[0]] : []
-        })
-      }),
-    )
-    expect(brokenWords).toEqual([])
+    expect(await brokenWordsIn(labels)).toEqual([])
+  })
+
+  it.each([
+    ['an emergency button', '/app/home', '.emergency-buttons__button'],
+    ['a drug name', '/app/drugs/details/acetaminophen', '.details__drug-name'],
+    ["a reference page's title", '/app/resources/abbreviations', '.resources__content h1'],
+    ['a title with a slash', '/app/feedback', '.title-bar__text'],
+  ])('breaks no word of %s inside it, 320 pixels wide', async (_, path, selector) => {
+    const page = await newReaderPage({ viewport: { width: 320, height: 640 } }, 32)
+    await openApp(page, path)
+    const texts = visiblePage(page).locator(selector)
+    await texts.first().waitFor()
+    expect(await brokenWordsIn(texts)).toEqual([])
   })
 
   it('leaves most of a phone\'s height to the list: the title bar and tab bar take a quarter at most', async () => {

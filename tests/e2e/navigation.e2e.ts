@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { version } from '../../package.json'
 import { openApp, useBrowser, visiblePage } from './browser'
 
 const { newPage } = useBrowser()
@@ -149,18 +150,22 @@ describe('navigation chrome', () => {
   it.each(['light', 'dark'] as const)('the feedback screen invites feedback (%s scheme)', async (colorScheme) => {
     const page = await newPage({ colorScheme })
     await openApp(page, '/app/home')
+    // The catalogue is on the phone once Home says how old it is.
+    await visiblePage(page).locator('.catalogue-age').waitFor()
     await openSideMenu(page)
     await tapInSideMenu(page, 'Feedback & Support')
     const feedback = visiblePage(page)
     await expect.poll(() => feedback.locator('ion-title').innerText()).toBe('Feedback/Support')
     expect(await feedback.getByRole('heading', { level: 2 }).innerText()).toBe('Feedback and support')
-    expect(await feedback.locator('ion-label p').allInnerTexts()).toEqual([
+    await expect.poll(() => feedback.locator('ion-label p').allInnerTexts()).toEqual([
       'Have you got any questions, concerns or feedback about the Kestrova apps?',
       'Are you experiencing problems using the app?',
       'Do you have any suggestions for improvement?',
       'Please tell us',
       'Privacy',
       'Open-source licences',
+      `Pellavor version ${version}`,
+      expect.stringMatching(/^Catalogue of \d{1,2} [A-Z][a-z]+ \d{4}, edition \S+$/),
     ])
     expect(await feedback.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true)
   })
