@@ -23,6 +23,7 @@ import { keepAppOfflineComing } from './offline/offline-app'
 import { startNativeShell } from './app/native-shell'
 import { followAppLinks } from './app/app-links'
 import { openWaitingScreenOnceOnline } from './app/screen-loading'
+import { afterPageTransitions } from './app/after-page-transitions'
 import { cardList, emergencyPath } from './emergency/card-list'
 import { afterPageLoad, whenIdle } from './page-idle'
 
@@ -33,6 +34,7 @@ async function start(): Promise<void> {
   // table is built in the next, while the database opens.
   await nextTask()
   const router = createAppRouter()
+  router.beforeEach(afterPageTransitions)
   router.beforeEach(disclaimerGate)
   openWaitingScreenOnceOnline(router)
   installBackButton(router)

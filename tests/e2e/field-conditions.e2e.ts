@@ -98,6 +98,35 @@ describe('no catalogue on the phone yet', () => {
     expect(await noCatalogueLine(page).count()).toBe(0)
   })
 
+  it('shows the list, not Home, when Back is pressed while Home is still being shown', async () => {
+    const page = await newPage(noWorker)
+    await page.route(`${catalogueUrl}/**`, (route) => route.abort('connectionrefused'))
+    await openApp(page, '/app/drugs/alphabetically')
+    await noCatalogueLine(page).locator('ion-spinner').waitFor({ state: 'detached' })
+    await page.unroute(`${catalogueUrl}/**`)
+    // Home's transition is held until Back has landed, as on a slow phone.
+    await page.evaluate(() => {
+      type Outlet = HTMLElement & { transition: (entering: Element, leaving?: Element) => Promise<boolean> }
+      const outlet = document.querySelector<Outlet>('ion-tabs ion-router-outlet')!
+      const transition = outlet.transition.bind(outlet)
+      const held = new Promise<void>((release) => Object.assign(window, { __release: release }))
+      let isHolding = true
+      outlet.transition = async (entering, leaving) => {
+        if (isHolding && entering !== leaving) {
+          isHolding = false
+          await held
+        }
+        return transition(entering, leaving)
+      }
+    })
+    await page.locator('#tab-button-home').click()
+    await page.waitForURL((url) => url.pathname.startsWith('/app/home'))
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/app/drugs/alphabetically')
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release())
+    expect((await rowTexts(page)).slice(0, 1)).toEqual(['2-Octyl Cyanoacrylate'])
+  })
+
   it('searches a query typed during a slow first download once the catalogue arrives', async () => {
     const page = await newPage(noWorker)
     let release = () => {}
