@@ -18,7 +18,7 @@ export const layers: readonly (readonly string[])[] = [
   ['kit'],
   ['catalogue', 'offline'],
   ['storage'],
-  ['settings', 'settings-defaults', 'app-version', 'reset-for-tests'],
+  ['settings', 'settings-defaults', 'app-version', 'reset-for-tests', 'page-idle'],
 ]
 
 const importPattern = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])([^'"]+)\1/g

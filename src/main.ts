@@ -24,6 +24,7 @@ import { startNativeShell } from './app/native-shell'
 import { followAppLinks } from './app/app-links'
 import { openWaitingScreenOnceOnline } from './app/screen-loading'
 import { cardList, emergencyPath } from './emergency/card-list'
+import { afterPageLoad, whenIdle } from './page-idle'
 
 startNativeShell()
 
@@ -57,9 +58,15 @@ async function start(): Promise<void> {
   keepAppOfflineComing()
 }
 
+// After the load event and an idle moment: fetched alongside the first screen,
+// the screen's code and the four card files held back its largest paint.
 function keepEmergencyCardsAtHand(router: ReturnType<typeof createAppRouter>): void {
-  preloadScreen(router, emergencyPath(cardList[0].id))
-  import('./emergency/cards').then(({ readCardsAhead }) => readCardsAhead()).catch(() => undefined)
+  void afterPageLoad().then(() =>
+    whenIdle(() => {
+      preloadScreen(router, emergencyPath(cardList[0].id))
+      import('./emergency/cards').then(({ readCardsAhead }) => readCardsAhead()).catch(() => undefined)
+    }),
+  )
 }
 
 function nextTask(): Promise<void> {

@@ -9,6 +9,7 @@
 import { readAppStore, readAppStoreValues, writerForCurrentStore } from '../storage/app-store'
 import { onResetForTests } from '../reset-for-tests'
 import { toListFields, type ListDrug } from './list-fields'
+import { whenIdle } from '../page-idle'
 import type { Drug } from './records'
 
 const storedCopyKey = 'drugs'
@@ -97,12 +98,6 @@ async function writeDerived(
     await beforeEachWrite()
     if (!(await writeToOwnStore(write))) return
   }
-}
-
-/** When the page is idle, or soon, where the browser cannot tell. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 10_000 })
-  else setTimeout(run, 0)
 }
 
 /** Waits for an idle moment before each write until hurried, and then no more. */

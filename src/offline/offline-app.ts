@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core'
 import { onResetForTests } from '../reset-for-tests'
 import { shallowReadonly, shallowRef } from 'vue'
 import type { LaterPartProgress } from './offline-parts'
+import { afterPageLoad } from '../page-idle'
 
 /** Where the worker's first part stands: on its way, stopped by a failure, or whole on the phone. */
 export type FirstPart = 'downloading' | 'failed' | 'kept'
@@ -57,17 +58,12 @@ function follow(registration: ServiceWorkerRegistration): void {
   })
 }
 
-function afterLoad(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve()
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
-}
-
 /** Registers the worker, or follows the registration there is; after a failure the download starts again. */
 function fetchFirstPart(): Promise<void> {
   setFirstPart(state.value.kind === 'worker' && state.value.firstPart === 'kept' ? 'kept' : 'downloading')
   registering ??= (async () => {
     // As the registration script does: the first screen's own files come first on a slow link.
-    await afterLoad()
+    await afterPageLoad()
     try {
       follow(await navigator.serviceWorker.register(workerScript, { scope: '/' }))
     } catch (error) {

@@ -91,13 +91,13 @@ describe('one catalogue edition at a time', () => {
     const checked = Number(await storedValue(page, 'catalogue/drugs/written-at'))
     const db = await database(page, sample())
     await page.reload()
-    expect(await lastRows(page)).toEqual(shown)
+    await expect.poll(() => lastRows(page)).toEqual(shown)
     // The copy was found current: the time Home counts from moves on.
     await expect.poll(async () => Number(await storedValue(page, 'catalogue/drugs/written-at'))).toBeGreaterThan(checked)
     expect(db.asked).toEqual(['catalogueInfo'])
     await goOffline(page)
     await page.reload()
-    expect(await lastRows(page)).toEqual(shown)
+    await expect.poll(() => lastRows(page)).toEqual(shown)
   })
 
   it('stores a changed edition whole, and shows it online and offline', async () => {
@@ -109,7 +109,7 @@ describe('one catalogue edition at a time', () => {
     expect(db.asked).toEqual(['catalogueInfo', 'drugs', 'classes', 'indications', 'catalogueInfo'])
     await goOffline(page)
     await page.reload()
-    expect(await lastRows(page)).toContain(laterDrug)
+    await expect.poll(() => lastRows(page)).toContain(laterDrug)
   })
 
   it('downloads again when a publish lands during the download, and stores the later edition', async () => {
@@ -125,7 +125,7 @@ describe('one catalogue edition at a time', () => {
     expect(db.asked.filter((name) => name === 'drugs')).toHaveLength(2)
     await goOffline(page)
     await page.reload()
-    expect(await lastRows(page)).toContain('Zz Third Edition Drug')
+    await expect.poll(() => lastRows(page)).toContain('Zz Third Edition Drug')
   })
 
   it('keeps the stored edition whole when one collection fails, online and offline', async () => {
@@ -133,12 +133,12 @@ describe('one catalogue edition at a time', () => {
     const shown = await lastRows(page)
     const db = await database(page, laterEdition(), (name) => (name === 'classes' ? { status: 503, body: { error: { code: 503, message: 'Service Unavailable' } } } : undefined))
     await page.reload()
-    expect(await lastRows(page)).toEqual(shown)
+    await expect.poll(() => lastRows(page)).toEqual(shown)
     await expect.poll(() => db.asked).toContain('indications')
     expect(await stored(page)).toEqual(holdsSample)
     await goOffline(page)
     await page.reload()
-    expect(await lastRows(page)).toEqual(shown)
+    await expect.poll(() => lastRows(page)).toEqual(shown)
   })
 
   it('is not frozen by a time stored ahead of the clock: Home gives no age, and the next edition is stored', async () => {
@@ -202,7 +202,7 @@ describe('one catalogue edition at a time', () => {
     ])
     await goOffline(page)
     await page.reload()
-    expect(await lastRows(page)).toContain(laterDrug)
+    await expect.poll(() => lastRows(page)).toContain(laterDrug)
   })
 
   it('downloads every collection at each launch while the database holds no catalogueInfo', async () => {
@@ -217,6 +217,6 @@ describe('one catalogue edition at a time', () => {
     await expect.poll(() => db.asked.filter((name) => name === 'drugs')).toHaveLength(2)
     await goOffline(page)
     await page.reload()
-    expect(await lastRows(page)).toContain(laterDrug)
+    await expect.poll(() => lastRows(page)).toContain(laterDrug)
   })
 })
