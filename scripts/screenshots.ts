@@ -206,6 +206,7 @@ const crowdedAtLargeText: Shot[] = [
   { name: 'details-notes', path: '/app/drugs/details/oxytocin', ready: saveNotes },
   { name: 'feedback', path: '/app/feedback', ready: (page) => visiblePage(page).locator('.feedback__copy').last().scrollIntoViewIfNeeded() },
   { name: 'home', path: '/app/home' },
+  { name: 'drugs-alphabetically', path: '/app/drugs/alphabetically', ready: firstRow },
   { name: 'resources-table', path: '/app/resources/abbreviations', ready: resourceContent },
 ]
 const largeTextShots = crowdedAtLargeText.map((shot) => ({ ...shot, name: `${shot.name}-320-text-200`, width: 320, textSize: 32 }))

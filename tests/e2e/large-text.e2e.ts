@@ -171,14 +171,17 @@ describe.each(readers)('with $name', ({ context, textSize, smallestTextPx }) => 
   })
 })
 
-/** The words of the elements' text broken inside: a word set on one line has one box, a broken one a box per line it spans. */
+/**
+ * The words of the elements' text broken inside: a word set on one line has one
+ * box, a broken one a box per line it spans. A line may end after a hyphen or a slash.
+ */
 function brokenWordsIn(elements: Locator): Promise<string[]> {
   return elements.evaluateAll((found) =>
     found.flatMap((element) => {
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
       const words: string[] = []
       for (let text = walker.nextNode(); text; text = walker.nextNode()) {
-        for (const match of (text.textContent ?? '').matchAll(/[^\s/]+\/?/g)) {
+        for (const match of (text.textContent ?? '').matchAll(/[^\s/-]+[/-]?/g)) {
           const range = document.createRange()
           range.setStart(text, match.index)
           range.setEnd(text, match.index + match[0].length)
@@ -273,6 +276,7 @@ describe('at 200 % text', () => {
     ['a drug name', '/app/drugs/details/acetaminophen', '.details__drug-name'],
     ["a reference page's title", '/app/resources/abbreviations', '.resources__content h1'],
     ['a title with a slash', '/app/feedback', '.title-bar__text'],
+    ['a row of the drug list', '/app/drugs/alphabetically', '.drug-row__label'],
   ])('breaks no word of %s inside it, 320 pixels wide', async (_, path, selector) => {
     const page = await newReaderPage({ viewport: { width: 320, height: 640 } }, 32)
     await openApp(page, path)
