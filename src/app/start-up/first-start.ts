@@ -3,10 +3,10 @@
 // goes offline, still finds the drugs. The catalogue's code is fetched only then.
 import { shallowReadonly, shallowRef } from 'vue'
 import type { Router } from 'vue-router'
-import { isDisclaimerAccepted } from '../about/disclaimer-gate'
-import { tellCatalogueChanged } from '../catalogue/catalogue-changes'
-import { isCatalogueOnPhone } from '../catalogue/catalogue-on-phone'
-import { onResetForTests } from '../reset-for-tests'
+import { isDisclaimerAccepted } from '../../about/disclaimer-gate'
+import { tellCatalogueChanged } from '../../catalogue/catalogue-changes'
+import { isCatalogueOnPhone } from '../../catalogue/catalogue-on-phone'
+import { onResetForTests } from '../../reset-for-tests'
 import { askAgainWhenSignalReturns } from './ask-again-on-signal'
 
 let isStarted = false
@@ -46,7 +46,7 @@ export async function downloadCatalogue({ unlessAsked = false } = {}): Promise<v
   downloadsUnderWay += 1
   download.value = 'under way'
   try {
-    const { getClasses, getDrugs, getIndications, isCatalogueAskedThisRun } = await import('../catalogue/drug-catalogue')
+    const { getClasses, getDrugs, getIndications, isCatalogueAskedThisRun } = await import('../../catalogue/drug-catalogue')
     if (!(unlessAsked && isCatalogueAskedThisRun())) await Promise.all([getDrugs(), getClasses(), getIndications()])
   } catch (error) {
     // The drug screens try again; the home screen says the catalogue is missing.
@@ -60,7 +60,7 @@ export async function downloadCatalogue({ unlessAsked = false } = {}): Promise<v
 
 /** Whether this run has had the database's word on its catalogue. */
 async function isCatalogueChecked(): Promise<boolean> {
-  return (await import('../catalogue/drug-catalogue')).isCatalogueCheckedThisRun()
+  return (await import('../../catalogue/drug-catalogue')).isCatalogueCheckedThisRun()
 }
 
 onResetForTests(() => {
