@@ -4,6 +4,7 @@
 import { shallowReadonly, shallowRef } from 'vue'
 import type { Router } from 'vue-router'
 import { isDisclaimerAccepted } from '../about/disclaimer-gate'
+import { tellCatalogueChanged } from '../catalogue/catalogue-changes'
 import { isCatalogueOnPhone } from '../catalogue/catalogue-on-phone'
 import { onResetForTests } from '../reset-for-tests'
 import { askAgainWhenSignalReturns } from './ask-again-on-signal'
@@ -13,13 +14,6 @@ let downloadsUnderWay = 0
 const download = shallowRef<'not begun' | 'under way' | 'ended'>('not begun')
 /** Where the downloads begun here stand, so the home screen tells one on its way from one that failed. */
 export const catalogueDownload = shallowReadonly(download)
-const endListeners = new Set<() => void>()
-
-/** Calls `listener` whenever a download begun here has ended, so the home screen, kept in view meanwhile, reads again what is on the phone. */
-export function onCatalogueDownloadEnded(listener: () => void): () => void {
-  endListeners.add(listener)
-  return () => endListeners.delete(listener)
-}
 
 /** Downloads the catalogue once in this run, after the first navigation the accepted disclaimer lets through. */
 export function downloadCatalogueOnceAccepted(router: Router): void {
@@ -60,7 +54,8 @@ export async function downloadCatalogue({ unlessAsked = false } = {}): Promise<v
   }
   downloadsUnderWay -= 1
   if (downloadsUnderWay === 0) download.value = 'ended'
-  for (const listener of [...endListeners]) listener()
+  // The home screen, kept in view meanwhile, reads again what is on the phone.
+  tellCatalogueChanged('download ended')
 }
 
 /** Whether this run has had the database's word on its catalogue. */
