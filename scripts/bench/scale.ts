@@ -16,7 +16,7 @@ import { startCatalogueServer } from '../catalogue-server.ts'
 import { launchChromium } from '../chromium.ts'
 import { allowNamedFunctions, median, withTimeout } from '../support.ts'
 import { megabytes, ms, printTable, type Unit } from './report.ts'
-import { build, preview, stopAll, stopAtEnd, type BuildTarget } from './servers.ts'
+import { buildApp, previewApp, stopAll, stopAtEnd, type BuildTarget } from '../app-server.ts'
 import { writeSyntheticCatalogue } from './synthetic-catalogue.ts'
 import { firstLine, prepareOrigin, throttle, type ServedApp } from './visits.ts'
 
@@ -200,8 +200,8 @@ async function main() {
     stopAtEnd(catalogue.close)
     const app: BuildTarget & Omit<ServedApp, 'url'> & { url?: string } = { outDir: join(scratch, 'app'), env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: 'https://pellavor.example' }, hasDisclaimer: true }
     console.log('Building the app against the synthetic catalogue…')
-    await build(app)
-    app.url = (await preview(app)).url
+    await buildApp(app)
+    app.url = (await previewApp(app)).url
     const browser = await launchChromium()
     stopAtEnd(() => browser.close())
     const results: Record<number, SizeResult> = {}
