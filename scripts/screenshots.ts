@@ -9,7 +9,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchChromium } from './chromium.ts'
 import { allowFailingWrites, failWritesOf, openAppAt, untilSettled, visiblePage } from '../tests/e2e/app-page'
-import { startBuiltApp } from '../tests/e2e/global-setup'
+import { startApp } from './app-server.ts'
 
 interface Shot {
   name: string
@@ -391,7 +391,8 @@ const folder = resolve(process.argv[2] ?? 'screenshots')
 const chosen = process.argv.slice(3)
 const taken = chosen.length === 0 ? shots : shots.filter((shot) => chosen.includes(shot.name))
 mkdirSync(folder, { recursive: true })
-const app = await startBuiltApp()
+// A build of its own, removed afterwards, so that a run beside the browser tests or `npm start` leaves theirs alone.
+const app = await startApp({ outDir: `.e2e-dist/screenshots-${process.pid}`, removeAtStop: true, shareUrl: 'https://pellavor.example', logLevel: 'error' })
 const browser = await launchChromium()
 try {
   for (const colorScheme of ['light', 'dark'] as const) {

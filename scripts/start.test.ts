@@ -5,8 +5,7 @@ import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { freePort } from './support.ts'
-import { portOr } from './start.ts'
+import { freePort, portOr } from './app-server.ts'
 
 const held: Server[] = []
 afterEach(() => held.splice(0).forEach((server) => server.close()))

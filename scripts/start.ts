@@ -4,65 +4,48 @@
 // carries the catalogue's address. Ctrl-C, or SIGTERM to this process, stops both.
 //
 //   tsx scripts/start.ts [--no-build] [--out-dir DIR]   (npm start builds into dist/)
-import { spawn, type ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
-import { createServer } from 'node:net'
 import { parseArgs } from 'node:util'
-import { startCatalogueServer } from './catalogue-server.ts'
-import { freePort, waitForServer } from './support.ts'
-
-const host = '127.0.0.1'
-
-/** The port when nothing listens on it, else another that is free. */
-export function portOr(preferred: number): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', () => resolve(freePort()))
-    probe.listen(preferred, host, () => probe.close(() => resolve(preferred)))
-  })
-}
+import { startApp, type RunningApp } from './app-server.ts'
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, 'out-dir': { type: 'string', default: 'dist' } } })
-  const outDir = values['out-dir']
   const usualCataloguePort = 8788
-  const catalogue = await startCatalogueServer({ port: await portOr(usualCataloguePort), host })
   const usualAppPort = Number(process.env.PORT ?? 8080)
-  const appPort = await portOr(usualAppPort)
-  const appUrl = `http://${host}:${appPort}`
 
-  let stopping = false
-  let running: ChildProcess | undefined
+  const building = new AbortController()
+  let app: RunningApp | undefined
   const stop = (code: number) => {
-    stopping = true
-    running?.kill()
-    void catalogue.close().then(() => process.exit(code))
+    building.abort()
+    void (app?.stop() ?? Promise.resolve()).then(() => process.exit(code))
   }
   process.on('SIGINT', () => stop(0))
   process.on('SIGTERM', () => stop(0))
 
-  if (!values['no-build']) {
-    const env = { ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: appUrl }
-    running = spawn('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env })
-    const [code] = (await once(running, 'exit')) as [number | null]
-    if (stopping) return
-    if (code !== 0) return stop(code ?? 1)
+  try {
+    app = await startApp({
+      outDir: values['out-dir'],
+      appPort: usualAppPort,
+      cataloguePort: usualCataloguePort,
+      build: !values['no-build'],
+      logLevel: 'info',
+      show: true,
+      signal: building.signal,
+      onEnd: (why) => {
+        console.error(`The app server stopped (${why}); stopping the catalogue too.`)
+        stop(1)
+      },
+    })
+  } catch (error) {
+    if (building.signal.aborted) return
+    console.error((error as Error).message)
+    process.exit(1)
   }
-  const app = spawn('node_modules/.bin/vite', ['preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock', '--host', host], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  running = app
-  app.on('exit', (code) => {
-    if (stopping) return
-    console.error(`The app server stopped (${code}); stopping the catalogue too.`)
-    stop(code ?? 1)
-  })
-  await waitForServer(`${appUrl}/`, app, { name: 'app server' })
   // Someone used to the usual addresses is told why these differ.
-  if (new URL(catalogue.url).port !== String(usualCataloguePort)) console.log(`${usualCataloguePort} is in use; the catalogue is at ${catalogue.url}`)
-  if (appPort !== usualAppPort) console.log(`${usualAppPort} is in use; the app is at ${appUrl}/`)
-  console.log(`Catalogue (sample data): ${catalogue.url}`)
-  console.log(`Pellavor is at ${appUrl}/`)
+  const catalogueUrl = app.catalogue.url
+  if (app.catalogue.port !== usualCataloguePort) console.log(`${usualCataloguePort} is in use; the catalogue is at ${catalogueUrl}`)
+  if (new URL(app.appUrl).port !== String(usualAppPort)) console.log(`${usualAppPort} is in use; the app is at ${app.appUrl}/`)
+  console.log(`Catalogue (sample data): ${catalogueUrl}`)
+  console.log(`Pellavor is at ${app.appUrl}/`)
   console.log('Ctrl-C stops both.')
 }
 

@@ -1,40 +1,6 @@
 // What the benchmarks, the screenshot script and the browser tests all need:
-// free ports, servers that answer, a page its offline worker controls, medians.
-import type { ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
+// a page its offline worker controls, functions sent to a page, medians.
 import type { BrowserContext, Page } from 'playwright-core'
-
-/** A port nothing listens on now, for a server started next. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-/** Waits until `url` answers with success; fails at once when `child`, the server, ends first. */
-export async function waitForServer(
-  url: string,
-  child: ChildProcess,
-  { name = 'server', output = () => '', timeoutMs = 30_000 }: { name?: string; output?: () => string; timeoutMs?: number } = {},
-): Promise<void> {
-  const said = () => (output() ? `:\n${output()}` : '')
-  const deadline = Date.now() + timeoutMs
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} for ${url} exited with ${child.exitCode}${said()}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100))
-  }
-  throw new Error(`${name} did not answer at ${url} within ${timeoutMs / 1000} s${said()}`)
-}
 
 export function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined

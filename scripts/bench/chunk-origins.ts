@@ -4,49 +4,7 @@
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
-
-const base64Digits = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((digit, value) => [digit, value]))
-
-/** The numbers of one Base64 VLQ segment ("AAgBC" → [0, 0, 16, 1]). */
-function decodeSegment(text: string): number[] {
-  const values: number[] = []
-  let value = 0
-  let shift = 0
-  for (const digit of text) {
-    const bits = base64Digits.get(digit)!
-    value += (bits & 31) << shift
-    if (bits & 32) {
-      shift += 5
-      continue
-    }
-    values.push(value & 1 ? -(value >>> 1) : value >>> 1)
-    value = 0
-    shift = 0
-  }
-  return values
-}
-
-type Segment = [column: number, source: number | undefined]
-
-/** Per generated line: the segments as [column, source index or undefined], columns ascending. */
-function decodeMappings(mappings: string): Segment[][] {
-  let source = 0
-  return mappings.split(';').map((line) => {
-    let column = 0
-    const segments: Segment[] = []
-    for (const text of line.split(',').filter(Boolean)) {
-      const [columnStep, sourceStep] = decodeSegment(text)
-      column += columnStep
-      if (sourceStep === undefined) {
-        segments.push([column, undefined])
-        continue
-      }
-      source += sourceStep
-      segments.push([column, source])
-    }
-    return segments
-  })
-}
+import { decode } from '@jridgewell/sourcemap-codec'
 
 /** "…/node_modules/@vue/compiler-core/dist/x.js" → "@vue/compiler-core"; "…/src/app/App.vue" → "src/app". */
 export function originOf(sourcePath: string): string {
@@ -66,7 +24,7 @@ async function addCodeByOrigin(file: string, texts: Map<string, string>): Promis
   if (!existsSync(`${file}.map`)) return false
   const [code, map] = await Promise.all([readFile(file, 'utf8'), readFile(`${file}.map`, 'utf8').then((text) => JSON.parse(text) as { mappings: string; sources: string[] })])
   const lines = code.split('\n')
-  decodeMappings(map.mappings).forEach((segments, lineIndex) => {
+  decode(map.mappings).forEach((segments, lineIndex) => {
     const line = lines[lineIndex] ?? ''
     segments.forEach(([column, source], position) => {
       const sourcePath = source === undefined ? undefined : map.sources[source]

@@ -19,7 +19,7 @@ import { precacheEntries } from '../precache-manifest.ts'
 import { median } from '../support.ts'
 import { linkPresets, throttledLink, type LinkConditions, type ThrottledLink, type TransferRecord } from '../throttled-link.ts'
 import { kilobytes, printTable, row, under } from './report.ts'
-import { build, preview, stopAll, stopAtEnd, type BuildTarget } from './servers.ts'
+import { buildApp, previewApp, stopAll, stopAtEnd, type BuildTarget } from '../app-server.ts'
 import { firstLine, throttling } from './visits.ts'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 2
@@ -186,9 +186,9 @@ async function main(): Promise<void> {
     const app: BuildTarget = { outDir: join(scratch, 'app'), env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogueUrl, VITE_SHARE_BASE_URL: 'https://pellavor.example' } }
     const blank: BuildTarget = { outDir: join(scratch, 'blank'), env: process.env, configFile: join(blankFolder, 'vite.config.ts'), root: blankFolder }
     console.log('Building the app and the blank app…')
-    await Promise.all([build(app), build(blank)])
-    const appUrl = await link.proxy((await preview(app)).url, 'app')
-    const blankUrl = await link.proxy((await preview(blank)).url, 'blank')
+    await Promise.all([buildApp(app), buildApp(blank)])
+    const appUrl = await link.proxy((await previewApp(app)).url, 'app')
+    const blankUrl = await link.proxy((await previewApp(blank)).url, 'blank')
     const browser = await launchChromium()
     stopAtEnd(() => browser.close())
     const cards = await cardsInFirstPart(app.outDir)

@@ -17,7 +17,7 @@ import 'fake-indexeddb/auto'
 import { createServer } from 'vite'
 import { startCatalogueServer, type CatalogueServer } from '../catalogue-server.ts'
 import { kilobytes, megabytes, printTable } from './report.ts'
-import { projectFolder } from './servers.ts'
+import { projectFolder } from '../app-server.ts'
 import { writeSyntheticCatalogue } from './synthetic-catalogue.ts'
 
 const option = (name: string, fallback: string) => {

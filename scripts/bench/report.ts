@@ -9,7 +9,8 @@ export interface Target {
 
 export const ms: Unit = (value) => (Number.isFinite(value) ? `${Math.round(value!)} ms` : '—')
 export const kilobytes: Unit = (value) => (Number.isFinite(value) ? `${(value! / 1024).toFixed(1)} KB` : '—')
-export const megabytes: Unit = (value) => (Number.isFinite(value) ? `${(value! / 1024 / 1024).toFixed(2)} MB` : '—')
+/** Bytes in MB; `digits` after the point, two unless a table wants them coarser. */
+export const megabytes = (value: Figure, digits = 2): string => (Number.isFinite(value) ? `${(value! / 1024 / 1024).toFixed(digits)} MB` : '—')
 const ratioText: Unit = (value) => (Number.isFinite(value) ? `${value!.toFixed(2)}x` : '—')
 
 /**

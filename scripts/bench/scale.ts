@@ -15,8 +15,8 @@ import type { Browser, Page } from 'playwright-core'
 import { startCatalogueServer } from '../catalogue-server.ts'
 import { launchChromium } from '../chromium.ts'
 import { allowNamedFunctions, median, withTimeout } from '../support.ts'
-import { ms, printTable } from './report.ts'
-import { build, preview, stopAll, stopAtEnd, type BuildTarget } from './servers.ts'
+import { megabytes, ms, printTable, type Unit } from './report.ts'
+import { buildApp, previewApp, stopAll, stopAtEnd, type BuildTarget } from '../app-server.ts'
 import { writeSyntheticCatalogue } from './synthetic-catalogue.ts'
 import { firstLine, prepareOrigin, throttle, type ServedApp } from './visits.ts'
 
@@ -31,8 +31,8 @@ const stepTimeoutMs = 180_000
 // The main thread counts as idle once no long task has run for this long.
 const quietMs = 1000
 
-const megabytes = (value: number | undefined) => (Number.isFinite(value) ? `${(value! / 1024 / 1024).toFixed(0)} MB` : '—')
-const seconds = (value: number | undefined) => (Number.isFinite(value) ? `${(value! / 1000).toFixed(2)} s` : '—')
+const wholeMegabytes: Unit = (value) => megabytes(value, 0)
+const seconds: Unit = (value) => (Number.isFinite(value) ? `${(value! / 1000).toFixed(2)} s` : '—')
 
 /**
  * In the page: resolves with performance.now() at the first frame in which the
@@ -167,7 +167,7 @@ function printReport(results: Record<number, SizeResult>): void {
     ['menu to indication rows', 'indication', seconds],
     ['Search tab, main thread busy', 'search', seconds],
     ['tap a result to details drawn', 'details', seconds],
-    ['heap after every screen, after collection', 'heap', megabytes],
+    ['heap after every screen, after collection', 'heap', wholeMegabytes],
   ]
   const header = ['median', ...drugCounts.map((count) => `${count} drugs`)]
   const rows = figureRows.map(([label, key, unit]) => [
@@ -179,7 +179,7 @@ function printReport(results: Record<number, SizeResult>): void {
       return `${unit(value)}${verdict}`
     }),
   ])
-  rows.push(['catalogue reply (drugs.json)', ...drugCounts.map((count) => megabytes(results[count].bytes))])
+  rows.push(['catalogue reply (drugs.json)', ...drugCounts.map((count) => wholeMegabytes(results[count].bytes))])
   console.log('')
   console.log(`Scale: medians of ${runs} sessions, 4x CPU, unthrottled network; the machine may be shared, so figures are noisy.`)
   printTable(rows, header)
@@ -200,8 +200,8 @@ async function main() {
     stopAtEnd(catalogue.close)
     const app: BuildTarget & Omit<ServedApp, 'url'> & { url?: string } = { outDir: join(scratch, 'app'), env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: 'https://pellavor.example' }, hasDisclaimer: true }
     console.log('Building the app against the synthetic catalogue…')
-    await build(app)
-    app.url = (await preview(app)).url
+    await buildApp(app)
+    app.url = (await previewApp(app)).url
     const browser = await launchChromium()
     stopAtEnd(() => browser.close())
     const results: Record<number, SizeResult> = {}
@@ -214,7 +214,7 @@ async function main() {
         const figures = await session(browser, app as ServedApp, query)
         results[count].sessions.push(figures)
         const brief = (['launch', 'trade', 'class', 'indication', 'search', 'details'] as const).map((key) => `${key} ${ms(figures[key])}`).join(', ')
-        console.log(`${count} drugs, run ${run}/${runs}: ${figures.error ? `failed: ${figures.error}` : `${brief}, heap ${megabytes(figures.heap)}`}`)
+        console.log(`${count} drugs, run ${run}/${runs}: ${figures.error ? `failed: ${figures.error}` : `${brief}, heap ${wholeMegabytes(figures.heap)}`}`)
       }
     }
     printReport(results)

@@ -7,14 +7,16 @@ import { performance } from 'node:perf_hooks'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import MiniSearch from 'minisearch'
-import { index, searchDrugs } from '../../src/catalogue/drug-index'
+import { index, searchDrugs } from '../../src/search/drug-index'
 import { resetForTests } from '../../src/reset-for-tests'
 import { arrayify } from '../../src/catalogue/arrayify'
 import { sortDrugsByName } from '../../src/catalogue/arrangements'
-import { normaliseTagName, normaliseWords, splitWords } from '../../src/catalogue/normalise'
+import { normaliseTagName, normaliseWords, splitWords } from '../../src/search/normalise'
 import type { Drug, Tag } from '../../src/catalogue/records'
-import { spellingsOf } from '../../src/catalogue/spelling-variants'
+import { spellingsOf } from '../../src/search/spelling-variants'
 import { median } from '../support.ts'
+import { megabytes } from './report.ts'
+import { seededRandom } from './seeded-random.ts'
 import { makeSyntheticCatalogue } from './synthetic-catalogue.ts'
 
 const sizes = [1_000, 10_000]
@@ -40,13 +42,7 @@ function makeCatalogue(size: number): Catalogue {
 
 // ---- seeded choices, so every run asks the same queries ------------------------
 
-let seed = 7
-function random(): number {
-  seed = (seed + 0x6d2b79f5) | 0
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-}
+const random = seededRandom(7)
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]
 const times = <T>(count: number, make: () => T): T[] => Array.from({ length: count }, make)
 
@@ -211,7 +207,6 @@ function measure(size: number): Figures {
 // ---- printing ---------------------------------------------------------------------
 
 const ms = (value: number) => value.toFixed(3).padStart(8)
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 const columns = ['first', 'median', 'p95', 'scan', 'ratio', 'mini', 'results']
 
 function printTable(figures: Map<number, Figures>): void {
@@ -234,8 +229,8 @@ function printTable(figures: Map<number, Figures>): void {
   const line = (label: string, value: (f: Figures) => string) =>
     console.log(`${label.padEnd(20)}| ${sizes.map((size) => value(figures.get(size)!).padEnd(width)).join('| ')}`)
   line('index, median', (f) => `${median(f.indexMs).toFixed(0)} ms (runs: ${f.indexMs.map((v) => v.toFixed(0)).join(', ')})`)
-  line('index memory', (f) => megabytes(f.indexBytes))
-  line('MiniSearch alone', (f) => `${f.miniSearchIndexMs.toFixed(0)} ms, ${megabytes(f.miniSearchBytes)}`)
+  line('index memory', (f) => megabytes(f.indexBytes, 1))
+  line('MiniSearch alone', (f) => `${f.miniSearchIndexMs.toFixed(0)} ms, ${megabytes(f.miniSearchBytes, 1)}`)
 }
 
 function printTargets(largest: Figures): void {

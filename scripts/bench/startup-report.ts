@@ -7,7 +7,7 @@ import type { originDifferences } from './chunk-origins.ts'
 import type { EntryChunk } from './entry-chunk.ts'
 import type { InitialBytes } from './initial-bytes.ts'
 import { kilobytes, list, megabytes, ms, printTable, row, under, withinRatio } from './report.ts'
-import type { BuildTarget } from './servers.ts'
+import type { BuildTarget } from '../app-server.ts'
 import { throttling, type ServedApp, type StartOutcome, type Visit } from './visits.ts'
 
 /** A build the benchmark measures, once it is served. */

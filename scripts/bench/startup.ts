@@ -18,7 +18,7 @@ import { measureSearch, measureTreeTaps } from './drawing.ts'
 import { measureInitialBytes, pathsNamedBy, type InitialFile } from './initial-bytes.ts'
 import { measurePrecache } from '../precache-manifest.ts'
 import { ms } from './report.ts'
-import { build, preview, stopAll, stopAtEnd } from './servers.ts'
+import { buildApp, previewApp, stopAll, stopAtEnd } from '../app-server.ts'
 import { printStartupReport, type BenchApp, type StartupFigures, type Starts } from './startup-report.ts'
 import { writeSyntheticCatalogue } from './synthetic-catalogue.ts'
 import { coldAndWarmStart, firstLine, type StartOutcome } from './visits.ts'
@@ -52,11 +52,11 @@ async function startEverything(scratch: string): Promise<{ apps: StartupFigures[
     blank: { outDir: join(scratch, 'blank'), env: process.env, sourceMaps: true, homeChunk: 'TabPage', configFile: join(blankFolder, 'vite.config.ts'), root: blankFolder },
   }
   say('Building the app (against the sample and the synthetic catalogue) and the blank app…')
-  await Promise.all(Object.values(apps).map((app) => build(app)))
+  await Promise.all(Object.values(apps).map((app) => buildApp(app)))
   for (const app of Object.values(apps)) {
     const namedByIndex = pathsNamedBy(await readFile(join(app.outDir, 'index.html'), 'utf8'))
     app.entryPath = namedByIndex.find((path) => /^\/assets\/.+\.js$/.test(path))
-    app.url = (await preview(app)).url
+    app.url = (await previewApp(app)).url
   }
   return { apps: apps as StartupFigures['apps'], syntheticFolder }
 }

@@ -11,6 +11,7 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { seededRandom } from './seeded-random.ts'
 
 const classWords = {
   qualifiers: ['Oral', 'Topical', 'Parenteral', 'Long-acting', 'Short-acting', 'Selective', 'Combination', 'Systemic'],
@@ -46,16 +47,6 @@ const phrases = [
 const categories = ['Antibiotic', 'Analgesic', 'Uterotonic', 'Antiemetic', 'Vitamin', 'Mineral supplement', 'Antifungal', 'Vaccine', 'Herbal product']
 const routes = ['PO', 'IV', 'IM', 'Topical', 'PV', 'SL', 'PR']
 const statuses = [true, true, true, true, true, true, true, 'true', 'true', 'otc', 'otc', 'natural', false, undefined]
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) | 0
-    let t = Math.imul(state ^ (state >>> 15), 1 | state)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 type Tools = ReturnType<typeof makeTools>
 interface Words {

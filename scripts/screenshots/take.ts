@@ -8,9 +8,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import sharp from 'sharp'
-import { startCatalogueServer } from '../catalogue-server.ts'
+import { startApp, stopAll, stopAtEnd } from '../app-server.ts'
 import { launchChromium } from '../chromium.ts'
-import { build, preview, stopAll, stopAtEnd } from '../bench/servers.ts'
 
 const outputDir = fileURLToPath(new URL('../../public/assets/screenshots/', import.meta.url))
 
@@ -42,12 +41,7 @@ async function take(browser: Browser, appUrl: string, { name, path, viewport, de
 
 const scratch = await mkdtemp(join(tmpdir(), 'pellavor-screenshots-'))
 try {
-  const catalogue = await startCatalogueServer({ port: 0 })
-  stopAtEnd(catalogue.close)
-  const env = { ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url }
-  const outDir = join(scratch, 'app')
-  await build({ outDir, env })
-  const { url } = await preview({ outDir, env })
+  const { appUrl: url } = await startApp({ outDir: join(scratch, 'app') })
   const browser = await launchChromium()
   stopAtEnd(() => browser.close())
   await mkdir(outputDir, { recursive: true })

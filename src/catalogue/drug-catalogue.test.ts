@@ -4,7 +4,8 @@ import { openAppStore, readAppStore, writeAppStore, writeAppStoreValues } from '
 import { resetForTests } from '../reset-for-tests'
 import { catalogueInfoKey, readCatalogueInfo } from './catalogue-info'
 import { checkedAtKey, readDownloadState } from './download-time'
-import { getClasses, getDrug, getDrugs, getIndications, isCatalogueCheckedThisRun, limitDownloadTimeForTests, noCatalogueReason, onCatalogueRefreshed } from './drug-catalogue'
+import { getClasses, getDrug, getDrugs, getIndications, isCatalogueCheckedThisRun, limitDownloadTimeForTests, noCatalogueReason } from './drug-catalogue'
+import { onCatalogueChanged } from './catalogue-changes'
 import { drugsStampKey } from './stored-drugs'
 
 type Reply = () => Promise<Response>
@@ -643,11 +644,11 @@ describe('downloads that overlap', () => {
 
     it('tell the screens once when the download lands after they were handed the stored copy', async () => {
       const refreshes = vi.fn()
-      onCatalogueRefreshed(refreshes)
+      onCatalogueChanged(refreshes)
       await Promise.all([getDrugs(), getDrugs()])
       expect(refreshes).not.toHaveBeenCalled()
       late.answer(second.drugs)
-      await vi.waitFor(() => expect(refreshes).toHaveBeenCalledTimes(1))
+      await vi.waitFor(() => expect(refreshes).toHaveBeenCalledExactlyOnceWith('copy replaced'))
       expect(await shown()).toEqual(shownOf(second))
       expect(refreshes).toHaveBeenCalledTimes(1)
     })

@@ -16,6 +16,7 @@ import type { CollectionName, Drug, Tag } from './records'
 import { isUnreadableReply } from './reply-check'
 import { readStoredDrug, readStoredDrugList } from './stored-drugs'
 import { onResetForTests } from '../reset-for-tests'
+import { tellCatalogueChanged } from './catalogue-changes'
 
 /** How a collection is read from the store and handed out. */
 interface Keeping<Handed> {
@@ -38,7 +39,6 @@ let isServedByEditionCheck = false
 let downloadAfterUnreadable: Promise<CatalogueDownload> | undefined
 /** Collections whose stored copy a load handed out while this run's download was still under way. */
 const handedStoredCopy = new Set<CollectionName>()
-const refreshListeners = new Set<() => void>()
 /** Why this run's last download failed: no answer, or an answer that is no catalogue. */
 let lastDownloadFault: 'no answer' | 'unreadable reply' | undefined
 /** A load of this run failed because the stored copy could not be read. */
@@ -80,7 +80,7 @@ function startDownload(ignoreStored = false): Promise<CatalogueDownload> {
       if (outcome.kind === 'unkept' && outcome.why === 'not written') noteDrugsCopyUnkept()
       const isRefresh = handedStoredCopy.size > 0 && outcome.kind !== 'current'
       handedStoredCopy.clear()
-      if (isRefresh) for (const listener of refreshListeners) listener()
+      if (isRefresh) tellCatalogueChanged('copy replaced')
     },
     (error: unknown) => {
       lastDownloadFault = isUnreadableReply(error) ? 'unreadable reply' : 'no answer'
@@ -209,16 +209,6 @@ export function isCatalogueCheckedThisRun(): boolean {
   return fetchedThisRun.size === collections.length
 }
 
-/**
- * Calls `listener` each time a download is stored after a load of this run
- * handed out the stored copy instead, so a screen showing that copy can load
- * again; returns what stops the calls.
- */
-export function onCatalogueRefreshed(listener: () => void): () => void {
-  refreshListeners.add(listener)
-  return () => refreshListeners.delete(listener)
-}
-
 /** For tests: a shorter time limit on downloads, until the next reset. */
 export function limitDownloadTimeForTests(timeLimitMs: number): void {
   downloadTimeLimitMs = timeLimitMs
@@ -232,7 +222,6 @@ onResetForTests(() => {
   isServedByEditionCheck = false
   downloadAfterUnreadable = undefined
   handedStoredCopy.clear()
-  refreshListeners.clear()
   lastDownloadFault = undefined
   isStoredCopyUnreadable = false
   downloadTimeLimitMs = catalogueDownloadTimeLimitMs

@@ -1,12 +1,12 @@
 // The home screen is kept alive under the screens opened from it, while they
 // download: what its lines show of the phone's store is read again at every
-// navigation, and whenever the start's download has ended.
+// navigation, and whenever the catalogue may have changed.
 import { onUnmounted, watch } from 'vue'
 import { useRoute } from 'vue-router'
-import { onCatalogueDownloadEnded } from './first-start'
+import { onCatalogueChanged } from '../catalogue/catalogue-changes'
 
 export function readWhileKept(read: () => Promise<void>): void {
   const route = useRoute()
   watch(() => route.path, read, { immediate: true })
-  onUnmounted(onCatalogueDownloadEnded(() => void read()))
+  onUnmounted(onCatalogueChanged(() => void read()))
 }

@@ -11,6 +11,7 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
 import { topDialog } from '../kit/top-dialog'
+import { onResetForTests } from '../reset-for-tests'
 
 type LayerKind = 'viewer' | 'menu'
 type Platform = 'phone' | 'web'
@@ -134,6 +135,13 @@ function onPopState(event: PopStateEvent): void {
 }
 
 let staleEntryHref: string | null = null
+
+// A layer a test left open would take the next test's back press.
+onResetForTests(() => {
+  layers.length = 0
+  settled = []
+  staleEntryHref = null
+})
 
 // Listeners of one target run in the order they were added, so this one is
 // added as the module loads, before start-up makes the router and its history.

@@ -6,8 +6,11 @@
 // out and painted in a frame of its own, with the page ready for a tap in
 // between.
 import { onMounted, ref, type Ref } from 'vue'
+import { onResetForTests } from '../reset-for-tests'
 
 const waiting: Ref<boolean>[] = []
+// A piece a test left waiting would keep the next test's pieces from starting to draw.
+onResetForTests(() => (waiting.length = 0))
 
 /** Becomes true in a frame after the component's first frame, once the pieces mounted before it are drawn. */
 export function useDrawnLater(): Ref<boolean> {

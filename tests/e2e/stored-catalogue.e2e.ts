@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { catalogueUrl, openApp, storedValue, useBrowser, visiblePage } from './browser'
+import { catalogueUrl, openApp, storedValue, useBrowser, visiblePage, writeStoredValue } from './browser'
 import { sampleWithDrugs, sendCatalogueTo, useOwnCatalogues } from './own-catalogue'
 
 const { newPage } = useBrowser()
@@ -73,6 +73,27 @@ describe('the stored catalogue', () => {
     expect(new URL(page.url()).pathname).toBe('/app/drugs/alphabetically')
     // One request per collection, between the two for the catalogue's edition.
     expect(slow.requests.map((request) => request.path)).toEqual(['/catalogueInfo.json', '/drugs.json', '/classes.json', '/indications.json', '/catalogueInfo.json'])
+  })
+
+  it.each([
+    ['acetaminophen', 'the new name of a drug renamed in it', 'Acetaminophen', 'Acetaminophen (Paracetamol)'],
+    ['2-octyl-cyanoacrylate', 'the line of a drug removed from it', '2-Octyl Cyanoacrylate', 'This drug is not in the catalogue.'],
+  ])('shows on the details of "%s" %s once a slow download is stored, and keeps her notes', async (id, _, before, after) => {
+    const page = await newPage(noWorker)
+    await openApp(page, `/app/drugs/details/${id}`)
+    const shown = () => visiblePage(page).locator('.details__drug-name, .details__absent').first().innerText()
+    await expect.poll(shown).toBe(before)
+    const note = JSON.stringify([{ datetime: Date.now(), note: 'Ask the pharmacist', storage: '' }])
+    await writeStoredValue(page, `${id}-notes`, note)
+    const slow = await catalogueServer({ fault: 'delay', delayMs: 6000, folder: publishedLaterFolder() })
+    await sendCatalogueTo(page, slow)
+
+    await page.reload()
+    await expect.poll(shown).toBe(before)
+    await expect.poll(shown, { timeout: 20_000 }).toBe(after)
+    await visiblePage(page).locator('ion-segment-button', { hasText: 'Personal Notes' }).click()
+    await expect.poll(() => visiblePage(page).locator('.details__panel').nth(1).innerText()).toContain('Ask the pharmacist')
+    expect(await storedValue(page, `${id}-notes`)).toBe(note)
   })
 
   it('shows the rows of a first download it cannot write, and Home says the copy was not kept', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, writeAppStore } from '../../storage/app-store'
-import { getDrugs } from '../../catalogue/drug-catalogue'
+import { getDrugs, limitDownloadTimeForTests } from '../../catalogue/drug-catalogue'
+import { resetForTests } from '../../reset-for-tests'
 import { mountOnRoute } from '../../shared/mount-on-route'
 import DrugDetails from './DrugDetails.vue'
 
@@ -179,5 +180,37 @@ describe('drug-details', () => {
   ])('%s', async (_case, id, stored) => {
     await mountDetails(id)
     await vi.waitFor(async () => expect(await readAppStore('recentlyViewed')).toBe(stored))
+  })
+})
+
+describe('a newer copy stored while the details screen is open', () => {
+  const drugs = catalogue.drugs as Record<string, Record<string, unknown>>
+  const storedNote = '[{"datetime":1,"note":"kept","storage":""}]'
+
+  it.each([
+    ['shows the new name of a drug renamed in it', { ...drugs, 'calcium-carbonate': { ...drugs['calcium-carbonate'], name: 'Calcium' } }, 'Calcium', 'Name'],
+    ['says a drug removed from it is not in the catalogue', { 'every-section': drugs['every-section'] }, undefined, 'This drug is not in the catalogue.'],
+  ])('%s, and keeps her notes', async (_, laterDrugs, name, panelStart) => {
+    await getDrugs()
+    await writeAppStore('calcium-carbonate-notes', storedNote)
+    // The next launch serves the stored copy while its slow download goes on.
+    resetForTests()
+    await openAppStore()
+    limitDownloadTimeForTests(20)
+    let answerDrugs = () => {}
+    fetchMock.mockImplementation((url) =>
+      url.endsWith('/drugs.json')
+        ? new Promise((resolve) => (answerDrugs = () => resolve(new Response(JSON.stringify(laterDrugs)))))
+        : answerFromCatalogue(url),
+    )
+    await mountDetails('calcium-carbonate')
+    expect(wrapper.find('.details__drug-name').text()).toBe('Calcium Carbonate')
+
+    answerDrugs()
+    const drugName = () => wrapper.find('.details__drug-name')
+    await vi.waitFor(() => expect(drugName().exists() ? drugName().text() : undefined).toBe(name))
+    expect(panel(0).text()).toMatch(new RegExp(`^${panelStart}`))
+    expect(panel(1).text()).toContain('kept')
+    expect(await readAppStore('calcium-carbonate-notes')).toBe(storedNote)
   })
 })

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import type { Drug, Tag } from '../../catalogue/records'
 import AppDrugs from './AppDrugs.vue'
 import AppSearch from './AppSearch.vue'
+import { tellCatalogueChanged } from '../../catalogue/catalogue-changes'
 
 const catalogue = vi.hoisted(() => ({
   drugs: [] as Drug[] | undefined,
@@ -12,7 +13,6 @@ const catalogue = vi.hoisted(() => ({
   classes: [] as Tag[],
   indications: [] as Tag[],
   loaded: Promise.resolve(),
-  refreshListeners: new Set<() => void>(),
   reason: 'not downloaded',
   isCopyUnreadable: false,
 }))
@@ -27,10 +27,6 @@ vi.mock('../../catalogue/drug-catalogue', () => ({
   getClasses: async () => (await catalogue.loaded, structuredClone(catalogue.classes)),
   getIndications: async () => (await catalogue.loaded, structuredClone(catalogue.indications)),
   hasStoredDrugs: () => Promise.resolve(catalogue.isStored),
-  onCatalogueRefreshed: (listener: () => void) => {
-    catalogue.refreshListeners.add(listener)
-    return () => catalogue.refreshListeners.delete(listener)
-  },
 }))
 
 const sampleDrugs: Drug[] = [
@@ -294,7 +290,7 @@ describe('without a copy of the catalogue', () => {
   it.each([
     ['a tap on "Try again"', async (screen: VueWrapper) => void (await screen.find('.no-catalogue__again').trigger('click'))],
     ['its own next try, 5 s on', async () => void (await vi.advanceTimersByTimeAsync(5_000))],
-    ['another screen storing the copy', () => Promise.resolve(catalogue.refreshListeners.forEach((listener) => listener()))],
+    ['another screen storing the copy', () => Promise.resolve(tellCatalogueChanged('copy replaced'))],
   ])('loads again on %s and shows the rows', async (_, loadAgain) => {
     catalogue.isStored = false
     catalogue.drugs = undefined
@@ -331,7 +327,7 @@ describe('without a copy of the catalogue', () => {
 
 describe('a newer copy stored while the screen lives', () => {
   const renamed = sampleDrugs.filter((drug) => drug.$id !== 'oxycodone').map((drug) => (drug.$id === 'calcium' ? { ...drug, name: 'Calcium' } : drug))
-  const refresh = () => catalogue.refreshListeners.forEach((listener) => listener())
+  const refresh = () => tellCatalogueChanged('copy replaced')
   const pageOf = (screen: VueWrapper) => screen.find('.ion-page').element
 
   it('replaces the rows at once on the screen in view, and keeps the search made', async () => {

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { acceptDisclaimer, disclaimerGate } from '../about/disclaimer-gate'
-import { openAppStore, readAppStore } from '../storage/app-store'
-import { downloadCatalogueOnceAccepted, onCatalogueDownloadEnded } from './first-start'
+import { acceptDisclaimer, disclaimerGate } from '../../about/disclaimer-gate'
+import { openAppStore, readAppStore } from '../../storage/app-store'
+import { downloadCatalogueOnceAccepted } from './first-start'
+import { onCatalogueChanged } from '../../catalogue/catalogue-changes'
 
 const catalogue = vi.hoisted(() => ({ downloads: [] as string[], isAsked: false }))
-vi.mock('../catalogue/drug-catalogue', () => ({
+vi.mock('../../catalogue/drug-catalogue', () => ({
   isCatalogueAskedThisRun: () => catalogue.isAsked,
   getDrugs: () => Promise.resolve(void catalogue.downloads.push('drugs')),
   getClasses: () => Promise.resolve(void catalogue.downloads.push('classes')),
@@ -63,7 +64,7 @@ describe('the download at start', () => {
   it('asks nothing more when the first screen has asked for the catalogue already', async () => {
     await acceptDisclaimer()
     catalogue.isAsked = true
-    const ended = new Promise<void>((resolve) => onCatalogueDownloadEnded(resolve))
+    const ended = new Promise<void>((resolve) => onCatalogueChanged((change) => change === 'download ended' && resolve()))
     await startedAt('/app/drugs/alphabetically')
     await ended
     expect(catalogue.downloads).toEqual([])
