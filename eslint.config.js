@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import globals from 'globals'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import prettierOff from 'eslint-config-prettier/flat'
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-phone/', '.e2e-dist/', 'node_modules/', 'android/', 'coverage/', 'dev-dist/'] },
@@ -58,4 +59,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Layout is the formatter's (Prettier); ESLint's own layout rules would argue with it.
+  prettierOff,
 )
