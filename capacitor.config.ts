@@ -25,7 +25,7 @@ const config: CapacitorConfig = {
       style: 'DARK',
     },
     SplashScreen: {
-      // Held until the page has drawn its first screen (src/app/native-shell.ts),
+      // Held until the page has drawn its first screen (src/app/start-up/native-shell.ts),
       // so nothing blank shows between the launch screen and the app.
       launchAutoHide: false,
       launchFadeOutDuration: 200,

@@ -13,15 +13,14 @@ import './app/theme.css'
 
 import App from './app/App.vue'
 import { openAppStore } from './storage/app-store'
-import { whileStoreOpens } from './app/start-splash'
+import { whileStoreOpens } from './app/start-up/start-splash'
 import { createAppRouter, preloadScreen } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'
-import { initComponents } from './resources/resource-registry'
 import { installBackButton } from './shared/back-button'
-import { downloadCatalogueOnceAccepted } from './home/first-start'
+import { downloadCatalogueOnceAccepted } from './app/start-up/first-start'
 import { keepAppOfflineComing } from './offline/offline-app'
-import { startNativeShell } from './app/native-shell'
-import { followAppLinks } from './app/app-links'
+import { startNativeShell } from './app/start-up/native-shell'
+import { followAppLinks } from './app/start-up/app-links'
 import { openWaitingScreenOnceOnline } from './app/screen-loading'
 import { afterPageTransitions } from './app/after-page-transitions'
 import { cardList, emergencyPath } from './emergency/card-list'
@@ -38,7 +37,6 @@ async function start(): Promise<void> {
   router.beforeEach(disclaimerGate)
   openWaitingScreenOnceOnline(router)
   installBackButton(router)
-  initComponents()
   // The first screen's code is fetched while the store opens and the gate
   // decides, but only once this task ends: an import started while the entry
   // module is still being evaluated held the page up for a quarter of a second

@@ -18,6 +18,7 @@ export const layers: readonly (readonly string[])[] = [
   ['home', 'drugs', 'resources', 'about', 'emergency', 'your-data'],
   ['shared'],
   ['kit'],
+  ['search'],
   ['catalogue', 'offline'],
   ['storage'],
   ['settings', 'settings-defaults', 'app-version', 'reset-for-tests', 'page-idle'],

@@ -6,7 +6,7 @@ import { isCatalogueOnPhone } from '../catalogue/catalogue-on-phone'
 import { readDownloadState } from '../catalogue/download-time'
 import { appOffline, resumeAppOffline } from '../offline/offline-app'
 import { isAppStoreInMemory } from '../storage/app-store'
-import { catalogueDownload, downloadCatalogue } from './first-start'
+import { catalogueDownload, downloadCatalogue } from './background-download'
 import { readinessLine, type CatalogueReadiness } from './offline-readiness'
 import { readWhileKept } from './read-while-kept'
 

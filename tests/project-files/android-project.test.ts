@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import capacitor from '../../capacitor.config.ts'
-import { linkedAppPath } from '../../src/app/app-links.ts'
+import { linkedAppPath } from '../../src/app/start-up/app-links.ts'
 import { cardList, emergencyPath } from '../../src/emergency/card-list.ts'
 import { gradleVariables } from '../../scripts/vite-plugins/native-libraries.ts'
 

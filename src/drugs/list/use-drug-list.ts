@@ -3,7 +3,7 @@
 // empty when there is no catalogue. The screen draws it and keeps the focus.
 import { computed, onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { getClasses, getDrugs, getIndications, hasStoredDrugs, noCatalogueReason, type NoCatalogueReason } from '../../catalogue/drug-catalogue'
-import { index, searchDrugs } from '../../catalogue/drug-index'
+import { index, searchDrugs } from '../../search/drug-index'
 import type { Drug } from '../../catalogue/records'
 import { useLoadAgain } from '../use-load-again'
 import { alphabeticalItems, rowCount, searchItems, tradeNameItems, treeItems, type ListItem } from './list-items'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { shareBaseUrl } from '../settings'
+import { shareBaseUrl } from '../../settings'
 
 type UrlOpenListener = (event: { url: string }) => void
 const native = vi.hoisted(() => ({ isPhone: true, listeners: new Map<string, UrlOpenListener>() }))

@@ -5,8 +5,8 @@
 // answered. A run whose edition has been checked asks nothing more.
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
-import { retrySchedule, type Retries } from '../drugs/retry-schedule'
-import { onResetForTests } from '../reset-for-tests'
+import { retrySchedule, type Retries } from '../../drugs/retry-schedule'
+import { onResetForTests } from '../../reset-for-tests'
 
 let stopListening: (() => void) | undefined
 

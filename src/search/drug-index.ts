@@ -4,10 +4,10 @@
 // that the words beginning with what was typed sit together. Only the drug
 // screens import this module, so the search library stays out of the start-up code.
 import SearchableMap from 'minisearch/SearchableMap'
-import { sortDrugsByName } from './arrangements'
-import { sortByText } from './text-order'
+import { sortDrugsByName } from '../catalogue/arrangements'
+import { sortByText } from '../catalogue/text-order'
 import { normaliseTagName, normaliseWords, splitWords } from './normalise'
-import type { Drug, Tag } from './records'
+import type { Drug, Tag } from '../catalogue/records'
 import { queryTerms, readingsOf, type Term } from './query-readings'
 import { spellingsOf } from './spelling-variants'
 import { onResetForTests } from '../reset-for-tests'

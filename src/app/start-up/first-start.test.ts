@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { acceptDisclaimer, disclaimerGate } from '../about/disclaimer-gate'
-import { openAppStore, readAppStore } from '../storage/app-store'
+import { acceptDisclaimer, disclaimerGate } from '../../about/disclaimer-gate'
+import { openAppStore, readAppStore } from '../../storage/app-store'
 import { downloadCatalogueOnceAccepted } from './first-start'
-import { onCatalogueChanged } from '../catalogue/catalogue-changes'
+import { onCatalogueChanged } from '../../catalogue/catalogue-changes'
 
 const catalogue = vi.hoisted(() => ({ downloads: [] as string[], isAsked: false }))
-vi.mock('../catalogue/drug-catalogue', () => ({
+vi.mock('../../catalogue/drug-catalogue', () => ({
   isCatalogueAskedThisRun: () => catalogue.isAsked,
   getDrugs: () => Promise.resolve(void catalogue.downloads.push('drugs')),
   getClasses: () => Promise.resolve(void catalogue.downloads.push('classes')),

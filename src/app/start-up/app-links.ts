@@ -8,8 +8,8 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
-import { shareBaseUrl } from '../settings'
-import { leaveLayers } from '../shared/back-button'
+import { shareBaseUrl } from '../../settings'
+import { leaveLayers } from '../../shared/back-button'
 
 /** The app's path a link leads to, or null for a link from anywhere else or outside the app's screens. */
 export function linkedAppPath(link: string, origins: readonly string[]): string | null {
