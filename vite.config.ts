@@ -10,6 +10,7 @@ import { cardList, emergencyPath } from './src/emergency/card-list.ts'
 import { defaultCatalogueBaseUrl, defaultFeedbackAddress, defaultShareBaseUrl } from './src/settings-defaults.ts'
 import { inFetchOrder } from './src/offline/offline-parts.ts'
 import { chunkFiles } from './scripts/chunk-files.ts'
+import { pagePreloads } from './scripts/page-preloads.ts'
 
 // Chrome on Android wants an icon of 96 pixels or more for each shortcut.
 const shortcutIcons = [{ src: '/assets/icon/icon-192.png', sizes: '192x192', type: 'image/png' }]
@@ -37,10 +38,15 @@ export default defineConfig(({ mode }) => {
   const feedbackAddress = setting('VITE_FEEDBACK_ADDRESS', defaultFeedbackAddress)
   // The worker fetches the emergency screen's files right after the page's start.
   const emergencyScreen = chunkFiles('/src/emergency/AppEmergency.vue')
+  // The page's start waits for its first paint before it evaluates the app,
+  // which the page fetches at once all the same.
+  const appStart = chunkFiles('/src/main.ts')
   return {
     plugins: [
       vue(),
       emergencyScreen.plugin,
+      appStart.plugin,
+      pagePreloads(appStart.files),
       resourcePages(),
       ...licenceNotices({ phone: mode === 'phone' }),
       hostingPreview({ catalogueBaseUrl, shareBaseUrl, feedbackAddress }),

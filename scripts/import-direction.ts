@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 
 /** Top first. A folder of src/ is named by its name, a file directly in src/ by its name without extension. */
 export const layers: readonly (readonly string[])[] = [
-  ['main', 'test-setup'],
+  ['boot', 'main', 'test-setup'],
   ['app'],
   ['home', 'drugs', 'resources', 'about', 'emergency', 'your-data'],
   ['shared'],

@@ -3,7 +3,7 @@
 // was given, and which of the card's amounts it was. Each gives nothing when
 // she closes the dialog, so nothing is recorded unasked.
 import { format } from 'date-fns'
-import { alertController } from '../kit/overlay-controllers'
+import { alertController } from '../kit/alert-controller'
 import type { Emergency } from './emergency-log'
 import { clockTime } from './emergency-time'
 

@@ -15,12 +15,14 @@ describe('the order the worker fetches its first part in', () => {
       'assets/no.svg',
       'assets/emergency/eclampsia.json',
       'assets/index-EEEEEEEE.css',
+      'assets/main-FFFFFFFF.js',
     ].map((url) => ({ url }))
     const emergencyCode = new Set(['assets/AppEmergency-DDDDDDDD.js', 'assets/share-or-copy-BBBBBBBB.js', 'assets/index-CCCCCCCC.js'])
     expect(inFetchOrder(built, emergencyCode).map((entry) => entry.url)).toEqual([
       'assets/index-CCCCCCCC.js',
       'index.html',
       'assets/index-EEEEEEEE.css',
+      'assets/main-FFFFFFFF.js',
       'assets/share-or-copy-BBBBBBBB.js',
       'assets/emergency/pph.json',
       'assets/AppEmergency-DDDDDDDD.js',

@@ -15,11 +15,11 @@ export function isInLaterPart(url: string): boolean {
   return laterPartPattern.test(url)
 }
 
-// Workbox fetches its list one file at a time, in order. The page and its
-// start come first, then the emergency cards (their screen's code, as the
+// Workbox fetches its list one file at a time, in order. The page, its start
+// and the app's start come first, then the emergency cards (their screen's code, as the
 // build names it, and their files), then the row icons Home draws; a download
 // cut short has then kept what matters most in the browser's cache.
-const startPattern = /^(index\.html|assets\/index-[\w-]+\.(js|css))$/
+const startPattern = /^(index\.html|assets\/(index|main)-[\w-]+\.(js|css))$/
 const cardPattern = /^assets\/emergency\//
 const iconPattern = /^assets\/[^/]+\.(png|svg)$/
 

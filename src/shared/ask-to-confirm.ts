@@ -1,6 +1,6 @@
 // One question with two answers, asked in the kit's dialog; gives whether the
 // user chose the action rather than the way back.
-import { alertController } from '../kit/overlay-controllers'
+import { alertController } from '../kit/alert-controller'
 
 export async function askToConfirm(question: { header: string; message: string; stay: string; act: string }): Promise<boolean> {
   const alert = await alertController.create({

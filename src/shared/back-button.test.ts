@@ -19,7 +19,8 @@ const dialogs = vi.hoisted(() => {
   })
   return { open, alertController: { create, getTop: () => Promise.resolve(open.at(-1)) } }
 })
-vi.mock('../kit/overlay-controllers', () => ({ alertController: dialogs.alertController }))
+vi.mock('../kit/alert-controller', () => ({ alertController: dialogs.alertController }))
+vi.mock('../kit/top-dialog', () => ({ topDialog: dialogs.alertController.getTop }))
 
 const { chooseBackAction, installBackButton, leaveLayers, openLayer } = await import('./back-button')
 const { askToConfirm } = await import('./ask-to-confirm')

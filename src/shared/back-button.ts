@@ -10,7 +10,7 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
-import { alertController } from '../kit/overlay-controllers'
+import { topDialog } from '../kit/top-dialog'
 import { onResetForTests } from '../reset-for-tests'
 
 type LayerKind = 'viewer' | 'menu'
@@ -176,7 +176,7 @@ function isHome(router: Router): boolean {
 }
 
 async function onBackButton(router: Router): Promise<void> {
-  const dialog = await alertController.getTop()
+  const dialog = await topDialog()
   const action = chooseBackAction({ ...backState(router), dialogOpen: dialog !== undefined }, 'phone')
   const layer = layers.findLast(({ isOpen, kind }) => isOpen && kind === (action === 'closeViewer' ? 'viewer' : 'menu'))
   switch (action) {

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore } from '../../storage/app-store'
-import { toastController } from '../../kit/overlay-controllers'
+import { toastController } from '../../kit/toast-controller'
 import FavouriteStar from './FavouriteStar.vue'
 
 afterEach(() => {
