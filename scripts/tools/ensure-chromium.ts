@@ -1,6 +1,6 @@
 // The browser tests drive Debian's chromium; install it when it is missing.
 import { execSync } from 'node:child_process'
-import { chromiumPath } from '../../tests/support/chromium.ts'
+import { chromiumPath } from './chromium.ts'
 
 try {
   chromiumPath()

@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { launchChromium } from '../../tests/support/chromium.ts'
+import { launchChromium } from './chromium.ts'
 import { allowFailingWrites, failWritesOf, openAppAt, untilSettled, visiblePage } from '../../tests/e2e/app-page'
 import { startApp } from './app-server.ts'
 

@@ -5,7 +5,7 @@
 // every later test of the file.
 import { afterAll, beforeAll, inject, onTestFinished, TestRunner } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
-import { launchChromium } from '../support/chromium.ts'
+import { launchChromium } from '../../scripts/tools/chromium.ts'
 import { openAppAt } from './app-page'
 
 export { waitForWorkerControl } from '../support/page-support.ts'

@@ -4,7 +4,7 @@
 //   npm run android:assets
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { launchChromium } from '../../../tests/support/chromium.ts'
+import { launchChromium } from '../chromium.ts'
 
 const sourceFolder = '.android-assets'
 const icon = readFileSync(new URL('favicon.svg', import.meta.url), 'utf8')

@@ -1,6 +1,6 @@
 // Renders the PNG icons from their SVG sources in headless Chromium.
 import { readFile } from 'node:fs/promises'
-import { launchChromium } from '../../../tests/support/chromium.ts'
+import { launchChromium } from '../chromium.ts'
 
 const here = new URL('./', import.meta.url)
 const assets = new URL('../../../public/assets/', import.meta.url)

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import sharp from 'sharp'
 import { startApp, stopAll, stopAtEnd } from '../app-server.ts'
-import { launchChromium } from '../../../tests/support/chromium.ts'
+import { launchChromium } from '../chromium.ts'
 
 const outputDir = fileURLToPath(new URL('../../../public/assets/screenshots/', import.meta.url))
 
