@@ -22,7 +22,7 @@ export default defineConfig((env) =>
       plugins: [quietKitSourceMaps],
       test: {
         environment: 'happy-dom',
-        include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+        include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/support/**/*.test.ts', 'tests/project-files/**/*.test.ts'],
         setupFiles: ['src/test-setup.ts'],
       },
     }),

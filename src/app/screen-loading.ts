@@ -7,7 +7,7 @@ import { shallowRef } from 'vue'
 import type { Router } from 'vue-router'
 import { onResetForTests } from '../reset-for-tests'
 
-export class ScreenNotDownloaded extends Error {}
+class ScreenNotDownloaded extends Error {}
 
 /** A route's loader whose failure says that the screen's code could not be fetched. */
 export function lazyScreen<T>(load: () => Promise<T>): () => Promise<T> {

@@ -4,7 +4,7 @@
 // and on a large synthetic one.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { makeSyntheticCatalogue } from '../../scripts/bench/synthetic-catalogue.ts'
+import { makeSyntheticCatalogue } from '../../tests/support/synthetic-catalogue.ts'
 import { buildTagTree, getDrugsAlphabetically, getDrugsByTag, getDrugsByTradeName, sortDrugsByName, type TagField } from './arrangements'
 import { arrayify } from './arrayify'
 import { listFieldNames, toListFields } from './list-fields'
@@ -41,7 +41,7 @@ interface Catalogue {
 }
 
 function sampleCatalogue(): Catalogue {
-  const read = (name: string) => arrayify(JSON.parse(readFileSync(new URL(`../../scripts/sample-catalogue/${name}.json`, import.meta.url), 'utf8')))
+  const read = (name: string) => arrayify(JSON.parse(readFileSync(new URL(`../../catalogue-data/sample/${name}.json`, import.meta.url), 'utf8')))
   return { drugs: read('drugs') as Drug[], classes: read('classes'), indications: read('indications') }
 }
 

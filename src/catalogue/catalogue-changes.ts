@@ -3,7 +3,7 @@
 // which the start fetches only once the disclaimer has been accepted.
 import { onResetForTests } from '../reset-for-tests'
 
-export type CatalogueChange =
+type CatalogueChange =
   /** A download was stored after a load of this run had handed out the copy before it: a screen showing that copy loads again. */
   | 'copy replaced'
   /** A download begun at start has ended, stored or not: what is on the phone, and whether it is on its way, may have changed. */

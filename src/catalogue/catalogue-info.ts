@@ -14,7 +14,7 @@ export interface CatalogueInfo {
 }
 
 /** What is stored: the info of the collections on this phone, and the stamp of the write that stored them. */
-export interface StoredEdition extends CatalogueInfo {
+interface StoredEdition extends CatalogueInfo {
   stamp: string
 }
 

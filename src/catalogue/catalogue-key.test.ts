@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Ajv2020 } from 'ajv/dist/2020.js'
-import schema from '../../scripts/catalogue-schema.json'
+import schema from '../../catalogue-data/catalogue-schema.json'
 import { isCatalogueKey, keyByteLimit } from './catalogue-key'
 
 const ajv = new Ajv2020({ allowUnionTypes: true })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Ajv2020 } from 'ajv/dist/2020.js'
-import schema from '../../scripts/catalogue-schema.json'
+import schema from '../../catalogue-data/catalogue-schema.json'
 import { drugShapeFault, tagShapeFault } from './record-shape'
 
 // The app's check and the catalogue's schema must give every record shape the

@@ -1,7 +1,7 @@
 // The shape a downloaded record must have before it may replace the copy on
 // this phone: one drug whose trade names are a single text, or whose name is
 // missing, makes every list screen fail on every phone that stores it. The
-// rules are those of scripts/catalogue-schema.json for the fields the screens
+// rules are those of catalogue-data/catalogue-schema.json for the fields the screens
 // read (a test holds the two to the same verdicts). Written by hand, since a
 // schema validator would add its weight to the app for a dozen checks; fields
 // the screens read whatever their value (the status behind the row icon) and

@@ -6,7 +6,7 @@
 // a key of its own. A derived entry is used only while it carries the stamp the
 // stored copy carries now, whoever wrote the copy; otherwise the copy is read
 // and the derived form built again.
-import { readAppStore, readAppStoreValues, writerForCurrentStore } from '../storage/app-store'
+import { readAppStoreValues, writerForCurrentStore } from '../storage/app-store'
 import { onResetForTests } from '../reset-for-tests'
 import { toListFields, type ListDrug } from './list-fields'
 import { whenIdle } from '../page-idle'
@@ -150,12 +150,6 @@ export function storedDrugsWrite(drugs: readonly Drug[], stamp: string): { entri
     // page's idle moments, and a read that needs them hurries the writing.
     whenWritten: () => void buildDerived(stamp, drugs, { texts, putOff: true }),
   }
-}
-
-/** The stamp the stored copy carries, or none when no copy is stored or an earlier version wrote it. */
-export async function readStoredDrugsStamp(): Promise<string | undefined> {
-  const stamp = parsed<unknown>(await readAppStore(drugsStampKey))
-  return typeof stamp === 'string' ? stamp : undefined
 }
 
 /**

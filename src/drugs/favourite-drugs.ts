@@ -1,7 +1,7 @@
 // The drugs the user starred, kept on the device in the order they were added.
 import { storedIdList } from './stored-id-list'
 
-export const favouritesKey = 'favourites'
+const favouritesKey = 'favourites'
 const favouriteIds = storedIdList(favouritesKey)
 
 export function getFavouriteIds(): Promise<string[] | undefined> {

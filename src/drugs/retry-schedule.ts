@@ -5,7 +5,7 @@ const firstRetryDelaysMs = [5_000, 15_000, 30_000]
 const laterRetryDelayMs = 60_000
 
 /** The wait before the try that follows `triesMade` retries. */
-export function retryDelayMs(triesMade: number): number {
+function retryDelayMs(triesMade: number): number {
   return firstRetryDelaysMs[triesMade] ?? laterRetryDelayMs
 }
 

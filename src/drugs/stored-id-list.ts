@@ -13,7 +13,7 @@ interface StoredIdList {
   watch(listener: () => void): () => void
 }
 
-export function parseIds(value: unknown): string[] | undefined {
+function parseIds(value: unknown): string[] | undefined {
   return Array.isArray(value) && value.every((id) => typeof id === 'string') ? [...value] : undefined
 }
 

@@ -7,7 +7,7 @@ import { onMounted, onUnmounted, readonly, ref, type Ref } from 'vue'
 import { onCatalogueChanged } from '../catalogue/catalogue-changes'
 import { retrySchedule } from './retry-schedule'
 
-export interface LoadAgain {
+interface LoadAgain {
   /** True while the screen loads, by whichever of the ways above. */
   isLoading: Readonly<Ref<boolean>>
   /** Loads, unless a load is under way; a load that leaves nothing starts the retries. */

@@ -4,7 +4,7 @@ import type { GivenDose } from './log-shape'
 import { clockTime, givenText } from './emergency-time'
 
 // A dose recorded this long after it was given is an entry made after the fact.
-export const lateEntryMs = 2 * 60_000
+const lateEntryMs = 2 * 60_000
 
 export function isLateEntry(dose: GivenDose): boolean {
   return dose.recordedAt !== undefined && dose.recordedAt - dose.givenAt >= lateEntryMs

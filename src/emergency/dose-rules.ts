@@ -44,7 +44,7 @@ function runningRegimen(group: DrugGroup, doses: readonly GivenDose[]): { name: 
 }
 
 /** "Labetalol 40 mg", as the record names a dose. */
-export function doseName(dose: GivenDose): string {
+function doseName(dose: GivenDose): string {
   return dose.drug === undefined ? dose.label : [dose.drug, dose.amount].filter(Boolean).join(' ')
 }
 

@@ -68,7 +68,7 @@ export function keepLast(log: Emergency[]): Emergency[] {
 }
 
 /** The log with the card's emergency running: the one that runs, or a new one begun at `at`. */
-export function withStart(log: Emergency[], card: string, at: number): Emergency[] {
+function withStart(log: Emergency[], card: string, at: number): Emergency[] {
   return runningEmergency(log, card) ? log : keepLast([{ card, startedAt: at, doses: [] }, ...log])
 }
 
@@ -142,7 +142,7 @@ const isSameDose = (a: GivenDose, b: GivenDose) => a.step === b.step && a.givenA
  * running emergency; the log itself when that dose is no longer there (taken
  * back in another window).
  */
-export function withoutDose(log: Emergency[], card: string, dose: GivenDose): Emergency[] {
+function withoutDose(log: Emergency[], card: string, dose: GivenDose): Emergency[] {
   const running = runningEmergency(log, card)
   if (!running?.doses.some((kept) => isSameDose(kept, dose))) return log
   return changeRunning(log, card, (emergency) => ({ ...emergency, doses: emergency.doses.filter((kept) => !isSameDose(kept, dose)) }))

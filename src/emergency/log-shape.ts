@@ -21,7 +21,7 @@ export interface GivenDose {
 }
 
 /** An end taken back: when "End and keep" was tapped, and when the emergency was resumed. */
-export interface Resumption {
+interface Resumption {
   endedAt: number
   resumedAt: number
 }

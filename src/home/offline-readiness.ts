@@ -9,7 +9,7 @@ import type { AppOffline } from '../offline/offline-app'
 /** Where the catalogue stands: on the phone, on its way, stopped, or downloaded but not kept (nothing older is stored). */
 export type CatalogueReadiness = 'on phone' | 'under way' | 'failed' | 'unkept'
 
-export interface Readiness {
+interface Readiness {
   app: AppOffline
   catalogue: CatalogueReadiness
   isStoreInMemory: boolean

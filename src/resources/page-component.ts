@@ -1,6 +1,7 @@
 // A reference page is a shipped HTML file, compiled into the build as a chunk
-// of its own (see template-compiler.ts) and turned into a component the first
-// time it is shown. The route's id merely picks one of these pages by name.
+// of its own (see scripts/vite-plugins/template-compiler.ts) and turned into a
+// component the first time it is shown. The route's id merely picks one of
+// these pages by name.
 import { h, markRaw, shallowRef, type Component, type RenderFunction } from 'vue'
 import { resources } from './resource-table'
 import { pageVocabulary } from './page-vocabulary'

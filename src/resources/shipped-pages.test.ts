@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { NodeTypes, parse, type ElementNode, type TemplateChildNode } from '@vue/compiler-dom'
 import { resourceTable } from './resource-table'
-import { compilePage } from './template-compiler'
 
 const resourceDir = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/resources/')
 const picturePrefix = '/assets/resources/'
@@ -87,9 +86,9 @@ function pictureWidth(bytes: Buffer): number {
 }
 
 describe('shipped resource pages', () => {
-  it.each(resourceTable.map(({ uri }) => uri))('%s has its page file, which compiles', (uri) => {
+  // That each compiles is checked beside the build's page compiler (scripts/vite-plugins/resource-pages.test.ts).
+  it.each(resourceTable.map(({ uri }) => uri))('%s has its page file', (uri) => {
     expect(existsSync(`${resourceDir}${uri}.html`)).toBe(true)
-    expect(compilePage(pageText(uri), uri)).toContain('export function render')
   })
 
   it.each(contentPages.map(({ uri }) => uri))('%s uses only the page vocabulary', (uri) => {

@@ -31,7 +31,7 @@ export function emergencyName(emergency: Emergency): string {
 
 const plural = (count: number, one: string, many: string) => (count === 1 ? one : many)
 
-export function skippedText(skipped: Skipped): string | undefined {
+function skippedText(skipped: Skipped): string | undefined {
   const parts = [
     [skipped.favouritesNotInCatalogue, `${plural(skipped.favouritesNotInCatalogue, 'is', 'are')} not in the catalogue`, 'favourite'],
     [skipped.notesOnNonDrugIds, plural(skipped.notesOnNonDrugIds, 'on an id that is not a drug', 'on ids that are not drugs'), 'note'],

@@ -10,7 +10,7 @@ import { isCancellation } from '../shared/share-or-copy'
  */
 export const exportFolder = 'exports'
 
-export type Delivery = 'shared' | 'cancelled' | 'downloaded'
+type Delivery = 'shared' | 'cancelled' | 'downloaded'
 
 async function shareFile(name: string, text: string): Promise<Delivery> {
   const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem')

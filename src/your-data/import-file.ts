@@ -12,7 +12,7 @@ import { exportFormat, exportVersion, type PersonalData } from './personal-data'
 /** Far above a lifetime of notes; a larger file is something else. */
 export const largestImportBytes = 5 * 1024 * 1024
 /** More than any export holds: the catalogue has far fewer drugs, the phone keeps ten emergencies. */
-export const importLimits = { favourites: 20_000, notedDrugs: 20_000, emergencies: 1_000 } as const
+const importLimits = { favourites: 20_000, notedDrugs: 20_000, emergencies: 1_000 } as const
 
 // A record's moments lie in this century: the app began in it, and a Date
 // past 2100 or before 2000 is a clock or a file gone wrong (and one beyond

@@ -12,7 +12,7 @@ import type { Skipped } from './import-file'
 import { planEmergencies, type Choices, type EmergencyPlan } from './imported-emergencies'
 import { mergeNotes, type PersonalData } from './personal-data'
 
-export interface Gathered {
+interface Gathered {
   data: PersonalData
   /** What could not be read and is not in the data. */
   unreadable: string[]

@@ -8,7 +8,7 @@ const { newPage } = useBrowser()
 
 // The catalogue is written outside the program: a drug whose rich text holds a
 // picture without a description must not make its screen fail.
-const sampleDrugs = JSON.parse(readFileSync('scripts/sample-catalogue/drugs.json', 'utf8')) as Record<string, object>
+const sampleDrugs = JSON.parse(readFileSync('catalogue-data/sample/drugs.json', 'utf8')) as Record<string, object>
 const pictured = { name: 'Pictured', includeInPharmacopeia: true, notes: '<p>See the chart.</p><img src="/assets/yes.png">' }
 const drugs = { ...sampleDrugs, pictured }
 

@@ -5,10 +5,10 @@
 // every later test of the file.
 import { afterAll, beforeAll, inject, onTestFinished, TestRunner } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
-import { launchChromium } from '../../scripts/chromium.ts'
+import { launchChromium } from '../../scripts/tools/chromium.ts'
 import { openAppAt } from './app-page'
 
-export { waitForWorkerControl } from '../../scripts/support.ts'
+export { waitForWorkerControl } from '../support/page-support.ts'
 
 export const appUrl = inject('appUrl')
 export const catalogueUrl = inject('catalogueUrl')

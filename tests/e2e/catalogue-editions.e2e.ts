@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogueUrl, openApp, storedValue, useBrowser, visiblePage } from './browser'
 import { laterEditionInfo } from './own-catalogue'
-import { sampleCatalogueFolder } from '../../scripts/catalogue-server.ts'
+import { sampleCatalogueFolder } from '../../scripts/tools/catalogue-server.ts'
 
 const { newPage } = useBrowser()
 // The offline worker plays no part here, and requests it handled would pass the page's routes by.

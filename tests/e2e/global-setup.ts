@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node'
-import { startApp } from '../../scripts/app-server.ts'
+import { startApp } from '../../scripts/tools/app-server.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { precacheEntries, repeatedUrls } from '../../scripts/precache-manifest.ts'
+import { precacheEntries, repeatedUrls } from '../support/precache-manifest.ts'
 import { appUrl, openApp, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 
 const { newPage } = useBrowser()

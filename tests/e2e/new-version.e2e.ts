@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freePort } from '../../scripts/app-server.ts'
+import { freePort } from '../../scripts/tools/app-server.ts'
 import { openAppAt } from './app-page'
 import { appUrl, useBrowser, visiblePage, waitForWorkerControl } from './browser'
 

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogueUrl } from './browser'
-import { sampleCatalogueFolder, startCatalogueServer, type CatalogueServer } from '../../scripts/catalogue-server.ts'
+import { sampleCatalogueFolder, startCatalogueServer, type CatalogueServer } from '../../scripts/tools/catalogue-server.ts'
 
 /** Gives a starter of servers, each closed once the file's tests are done; call it at the top of a test file. */
 export function useOwnCatalogues(): (options: Parameters<typeof startCatalogueServer>[0]) => Promise<CatalogueServer> {

@@ -12,7 +12,7 @@ export interface Note {
 const notesSuffix = '-notes'
 const storedNotes = new Map<string, SharedValue<Note[]>>()
 
-export function notesKey(id: string): string {
+function notesKey(id: string): string {
   return `${id}${notesSuffix}`
 }
 

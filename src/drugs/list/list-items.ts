@@ -9,7 +9,7 @@ import type { Drug, LetterGroups, TagNode, TradeNameRow } from '../../catalogue/
 import { isOpen, type OpenFlags } from './tag-tree'
 
 /** How a drug row words its label. */
-export type DrugLabel = 'name' | 'tradeNameFirst' | 'nameFirst'
+type DrugLabel = 'name' | 'tradeNameFirst' | 'nameFirst'
 
 export type ListItem =
   | { kind: 'letter'; key: string; character: string }

@@ -17,7 +17,7 @@ export interface Field {
 }
 
 /** What one field holds: the text typed and the unit chosen beside it. */
-export interface Typed {
+interface Typed {
   text: string
   unit?: string
 }
@@ -49,9 +49,9 @@ export interface Outcome {
 export type Fields = Record<string, Typed | undefined>
 
 /** A field's value in its first unit, or what stops it from being used. */
-export type FieldValue = { value: number; shown: string } | { missing: string } | { refused: string }
+type FieldValue = { value: number; shown: string } | { missing: string } | { refused: string }
 
-export function readField(field: Field, typed: Typed | undefined): FieldValue {
+function readField(field: Field, typed: Typed | undefined): FieldValue {
   const read = readNumber(typed?.text ?? '', field.units, typed?.unit)
   if (read.kind === 'empty') return { missing: field.label }
   if (read.kind === 'refused') return { refused: `${field.label}: ${read.reason}.` }

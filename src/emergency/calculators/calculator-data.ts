@@ -4,7 +4,7 @@
 // itself still shows.
 import type { Range } from './calculation'
 
-export interface MagnesiumBag {
+interface MagnesiumBag {
   grams: number
   millilitres: number
 }
@@ -32,7 +32,7 @@ export interface MagnesiumData {
   syringeStep: number
 }
 
-export interface OxytocinBag {
+interface OxytocinBag {
   units: number
   millilitres: number
 }

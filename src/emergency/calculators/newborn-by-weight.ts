@@ -16,7 +16,7 @@ export const newbornFields: Field[] = [
   },
 ]
 
-export interface DoseForWeight {
+interface DoseForWeight {
   millilitres: number
   milligrams?: number
   /** The card's range, rounded inwards to the syringe's marks so that every volume in it is in the range. */

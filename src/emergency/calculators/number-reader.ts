@@ -18,7 +18,7 @@ export interface UnitOfField {
   inFirstUnit: number
 }
 
-export type ReadNumber =
+type ReadNumber =
   | { kind: 'empty' }
   | { kind: 'refused'; reason: string }
   | { kind: 'read'; value: number; unit: string; typed: string }
