@@ -110,7 +110,7 @@ describe('the Android project', () => {
       const paths = read(`android/app/src/main/res/xml/${resource}.xml`).replace(/<!--[^]*?-->/g, '')
       const exporter = read('src/your-data/export-file.ts')
       const folder = exporter.match(/export const exportFolder = '([\w-]+)'/)?.[1]
-      expect(exporter).toMatch(/writeFile\(\{ path: `\$\{exportFolder\}\/\$\{name\}`, [^}]*directory: Directory\.Cache\b/)
+      expect(exporter).toMatch(/writeFile\(\{\s*path: `\$\{exportFolder\}\/\$\{name\}`,[^}]*directory: Directory\.Cache\b/)
       expect([...paths.matchAll(/<([\w-]+)\b[^>]*\/>/g)].map(([element]) => element)).toEqual([`<cache-path name="${folder}" path="${folder}/" />`])
     })
 
