@@ -51,7 +51,17 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/vue',
-              importNames: ['IonImg', 'IonItemGroup', 'IonSearchbar', 'IonSegment', 'IonSegmentButton', 'IonSpinner', 'IonTextarea', 'alertController', 'toastController'],
+              importNames: [
+                'IonImg',
+                'IonItemGroup',
+                'IonSearchbar',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonSpinner',
+                'IonTextarea',
+                'alertController',
+                'toastController',
+              ],
               message: 'No first screen draws this control: import it from src/kit/ (see src/kit/README.md).',
             },
           ],

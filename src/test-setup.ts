@@ -14,5 +14,4 @@ afterEach(() => resetForTests())
 // signal comes. Vitest gives it one second by default, which a loaded machine
 // exceeded with nothing wrong; it now has most of the test's own five seconds.
 const waitForWithinOneSecond = vi.waitFor
-vi.waitFor = (callback, options) =>
-  waitForWithinOneSecond(callback, typeof options === 'number' ? { timeout: options } : { timeout: 4_000, ...options })
+vi.waitFor = (callback, options) => waitForWithinOneSecond(callback, typeof options === 'number' ? { timeout: options } : { timeout: 4_000, ...options })

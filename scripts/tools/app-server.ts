@@ -104,7 +104,10 @@ function runVite(args: string[], env: NodeJS.ProcessEnv, { show = false, signal 
  * one project is bypassed; a build into dist/ keeps it, as `npm run build`
  * writes there too.
  */
-export async function buildApp({ outDir, env, configFile, root, sourceMaps = false }: BuildTarget, { logLevel = 'warn', ...output }: BuildOutput = {}): Promise<void> {
+export async function buildApp(
+  { outDir, env, configFile, root, sourceMaps = false }: BuildTarget,
+  { logLevel = 'warn', ...output }: BuildOutput = {},
+): Promise<void> {
   const project = configFile ? [root!, '--config', configFile] : []
   const lock = resolve(projectFolder, outDir) === resolve(projectFolder, 'dist') ? [] : ['--bypass-lock']
   // Hidden maps leave the built files as they are: no comment points to them, and the worker does not cache them.
@@ -180,7 +183,17 @@ export interface RunningApp {
  * the build made for it; the preview allows the catalogue the build was made
  * for, whatever its own variables name.
  */
-export async function startApp({ outDir, appPort, cataloguePort, build = true, shareUrl, previewEnv, removeAtStop = false, onEnd, ...output }: AppOptions): Promise<RunningApp> {
+export async function startApp({
+  outDir,
+  appPort,
+  cataloguePort,
+  build = true,
+  shareUrl,
+  previewEnv,
+  removeAtStop = false,
+  onEnd,
+  ...output
+}: AppOptions): Promise<RunningApp> {
   const catalogue = await startCatalogueServer({ port: cataloguePort === undefined ? 0 : await portOr(cataloguePort), host })
   running.add(catalogue.close)
   const stopped: (() => Promise<void>)[] = [catalogue.close]

@@ -24,7 +24,10 @@ const fingerprintShape = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/
 
 /** The fingerprints the settings name, or why they cannot be used. */
 export function certificateFingerprints(properties: Record<string, string>): { fingerprints: string[] } | { problem: string } {
-  const listed = (properties.sha256CertFingerprints ?? '').split(',').map((entry) => entry.trim().toUpperCase()).filter(Boolean)
+  const listed = (properties.sha256CertFingerprints ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter(Boolean)
   const malformed = listed.find((entry) => !fingerprintShape.test(entry))
   if (malformed) return { problem: `sha256CertFingerprints holds ${malformed}, which is not a SHA-256 fingerprint (32 pairs of hex digits joined by colons)` }
   return { fingerprints: listed }

@@ -58,13 +58,10 @@ describe('catalogue server', () => {
     expect([response.status, await response.text()]).toEqual([200, 'null'])
   })
 
-  it.each(['/..%2Foutside.json', '/../outside.json', '/%2e%2e/outside.json', '/sub/drugs.json'])(
-    'never serves a file outside its folder: %s',
-    async (path) => {
-      const response = await fetch(server.url + path)
-      expect(await response.text()).not.toContain('secret')
-    },
-  )
+  it.each(['/..%2Foutside.json', '/../outside.json', '/%2e%2e/outside.json', '/sub/drugs.json'])('never serves a file outside its folder: %s', async (path) => {
+    const response = await fetch(server.url + path)
+    expect(await response.text()).not.toContain('secret')
+  })
 
   it('refuses other methods', async () => {
     expect((await fetch(`${server.url}/drugs.json`, { method: 'PUT', body: '{}' })).status).toBe(405)

@@ -136,7 +136,14 @@ export interface CatalogueServer {
   close: () => Promise<void>
 }
 
-export async function startCatalogueServer({ port = 0, host = '127.0.0.1', folder = sampleCatalogueFolder, fault = 'none', delayMs = 1000, writable = false }: CatalogueServerOptions = {}): Promise<CatalogueServer> {
+export async function startCatalogueServer({
+  port = 0,
+  host = '127.0.0.1',
+  folder = sampleCatalogueFolder,
+  fault = 'none',
+  delayMs = 1000,
+  writable = false,
+}: CatalogueServerOptions = {}): Promise<CatalogueServer> {
   const root = resolve(folder)
   const state = { fault, delayMs }
   const requests: CatalogueServer['requests'] = []

@@ -24,9 +24,17 @@ describe('the deploy guard', () => {
     ['a phone build', { ...site, mode: 'phone' }, /holds a phone build/],
     ['a build older than its record', {}, /holds an? unrecorded build/],
     ['a build for the local server', { ...site, catalogueBaseUrl: 'http://127.0.0.1:8788' }, /was built for the catalogue http:\/\/127\.0\.0\.1:8788/],
-    ['a build with the default share address', { ...site, shareBaseUrl: 'http://127.0.0.1:8080' }, /share address is the default http:\/\/127\.0\.0\.1:8080; shared links would lead to this machine/],
+    [
+      'a build with the default share address',
+      { ...site, shareBaseUrl: 'http://127.0.0.1:8080' },
+      /share address is the default http:\/\/127\.0\.0\.1:8080; shared links would lead to this machine/,
+    ],
     ['a build that shares links to localhost', { ...site, shareBaseUrl: 'https://localhost:8443' }, /VITE_SHARE_BASE_URL names this machine \(localhost\)/],
-    ['a build with the default feedback address', { ...site, feedbackAddress: 'feedback@pellavor.example' }, /feedback address is the default feedback@pellavor\.example, which reaches no one/],
+    [
+      'a build with the default feedback address',
+      { ...site, feedbackAddress: 'feedback@pellavor.example' },
+      /feedback address is the default feedback@pellavor\.example, which reaches no one/,
+    ],
     ['a build whose feedback goes to this machine', { ...site, feedbackAddress: 'me@127.0.0.1' }, /VITE_FEEDBACK_ADDRESS names this machine/],
     ['a build whose feedback is no mail address', { ...site, feedbackAddress: 'pellavor.org' }, /is not a mail address/],
   ])('judges %s in dist/', (_, built, problem) => {
@@ -40,7 +48,12 @@ describe('the deploy guard', () => {
     const built = { ...site, catalogueBaseUrl: elsewhere }
     expect(builtProblem(built, elsewhere)).toMatch(/the deployed policy's connect-src would block the catalogue https:\/\/catalogue\.pellavor\.org/)
     expect(builtProblem(built, elsewhere, { 'Content-Security-Policy': "default-src 'self'; connect-src 'self' https://catalogue.pellavor.org" })).toBeNull()
-    expect(builtProblem({ ...site, catalogueBaseUrl: 'https://pellavor-db.europe-west1.firebasedatabase.app' }, 'https://pellavor-db.europe-west1.firebasedatabase.app')).toBeNull()
+    expect(
+      builtProblem(
+        { ...site, catalogueBaseUrl: 'https://pellavor-db.europe-west1.firebasedatabase.app' },
+        'https://pellavor-db.europe-west1.firebasedatabase.app',
+      ),
+    ).toBeNull()
   })
 
   it('runs before every hosting deploy', () => {

@@ -24,7 +24,8 @@ export function deployAddressProblem(address: string | undefined): string | null
 
 /** Why share links to this address would not reach the site, or null. */
 function shareAddressProblem(address: string | undefined): string | null {
-  if (!address || address === defaultShareBaseUrl) return `the share address is ${address ? `the default ${address}` : 'unrecorded'}; shared links would lead to this machine. Set VITE_SHARE_BASE_URL=https://<site>`
+  if (!address || address === defaultShareBaseUrl)
+    return `the share address is ${address ? `the default ${address}` : 'unrecorded'}; shared links would lead to this machine. Set VITE_SHARE_BASE_URL=https://<site>`
   let url: URL
   try {
     url = new URL(address)
@@ -36,7 +37,8 @@ function shareAddressProblem(address: string | undefined): string | null {
 
 /** Why mail to this feedback address would reach no one, or null. */
 function feedbackAddressProblem(address: string | undefined): string | null {
-  if (!address || address === defaultFeedbackAddress) return `the feedback address is ${address ? `the default ${address}` : 'unrecorded'}, which reaches no one. Set VITE_FEEDBACK_ADDRESS`
+  if (!address || address === defaultFeedbackAddress)
+    return `the feedback address is ${address ? `the default ${address}` : 'unrecorded'}, which reaches no one. Set VITE_FEEDBACK_ADDRESS`
   const domain = /^[^@\s]+@([^@\s]+)$/.exec(address)?.[1]
   if (!domain) return `VITE_FEEDBACK_ADDRESS is not a mail address: ${address}`
   return isLoopback(domain) ? `VITE_FEEDBACK_ADDRESS names this machine (${domain}): ${address}` : null
@@ -62,7 +64,8 @@ function writeAssetLinks(keystoreProperties = 'android/keystore.properties'): st
   if (!existsSync(keystoreProperties)) return `no ${keystoreProperties}: no assetlinks.json, so shared links open in the browser, not the phone app`
   const found = certificateFingerprints(readProperties(readFileSync(keystoreProperties, 'utf8')))
   if ('problem' in found) throw new Error(`${keystoreProperties}: ${found.problem}`)
-  if (found.fingerprints.length === 0) return `${keystoreProperties} names no sha256CertFingerprints: no assetlinks.json, so shared links open in the browser, not the phone app`
+  if (found.fingerprints.length === 0)
+    return `${keystoreProperties} names no sha256CertFingerprints: no assetlinks.json, so shared links open in the browser, not the phone app`
   mkdirSync(join(outDir, '.well-known'), { recursive: true })
   writeFileSync(join(outDir, '.well-known', 'assetlinks.json'), assetLinks(capacitorConfig.appId!, found.fingerprints))
   return `${outDir}/.well-known/assetlinks.json names ${found.fingerprints.length} certificate(s) of the phone app`

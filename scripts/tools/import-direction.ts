@@ -69,7 +69,10 @@ export function findImportFaults(sources: ReadonlyMap<string, string>, order = l
       }
     }
     const targets = imported.filter((target) => target.startsWith('src/'))
-    graph.set(from, targets.filter((target) => files.has(target)))
+    graph.set(
+      from,
+      targets.filter((target) => files.has(target)),
+    )
     for (const target of targets) {
       const [source, imported] = [folderOf(from), folderOf(target)]
       if (source === imported) continue

@@ -33,7 +33,8 @@ async function database(fault = 'none') {
   writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
   const server = await startCatalogueServer({ folder, writable: true, fault })
   close = server.close
-  const read = (name: string) => (existsSync(join(folder, `${name}.json`)) ? (JSON.parse(readFileSync(join(folder, `${name}.json`), 'utf8')) as Record<string, unknown>) : null)
+  const read = (name: string) =>
+    existsSync(join(folder, `${name}.json`)) ? (JSON.parse(readFileSync(join(folder, `${name}.json`), 'utf8')) as Record<string, unknown>) : null
   return { url: server.url, requests: server.requests as Request[], read }
 }
 
@@ -128,7 +129,10 @@ describe('publishing a catalogue', () => {
     // The database's own time, in milliseconds, written where the update asked for it.
     expect(read('catalogueInfo')?.publishedAt).toBeGreaterThanOrEqual(started)
     const patch = sent.mock.calls.find(([, init]) => init?.method === 'PATCH')
-    expect((JSON.parse(patch?.[1]?.body as string) as { catalogueInfo: unknown }).catalogueInfo).toEqual({ edition: '2027.1', publishedAt: { '.sv': 'timestamp' } })
+    expect((JSON.parse(patch?.[1]?.body as string) as { catalogueInfo: unknown }).catalogueInfo).toEqual({
+      edition: '2027.1',
+      publishedAt: { '.sv': 'timestamp' },
+    })
     expect((await publish({ databaseUrl: url, folder, yes: true })).outcome).toBe('already current')
   })
 
@@ -141,7 +145,9 @@ describe('publishing a catalogue', () => {
     writeFileSync(join(folder, 'drugs.json'), JSON.stringify(drugs))
     const { outcome, lines } = await publish({ databaseUrl: url, folder, yes: true })
     expect(outcome).toBe('refused')
-    expect(lines.at(-1)).toBe('Nothing was sent: the database holds edition 2027.1 already, with other content, and phones holding it would never download this; give the folder a new edition in catalogueInfo.json')
+    expect(lines.at(-1)).toBe(
+      'Nothing was sent: the database holds edition 2027.1 already, with other content, and phones holding it would never download this; give the folder a new edition in catalogueInfo.json',
+    )
     expect(read('drugs')?.oxytocin).toEqual({ ...drugs.oxytocin, name: 'Oxytocin' })
   })
 
@@ -175,8 +181,20 @@ describe('publishing a catalogue', () => {
   it.each([
     ['the connection is cut once the update is applied', 'cut after', 'ok', 'published', /^Read back: the database holds the new catalogue/],
     // It may yet apply an update it has received: a time-out is never told as nothing written.
-    ['the update stalls and is not applied before the read-back', 'stall', 'ok', 'unknown', /^Read back: the database still holds the catalogue it held before, but it may yet apply the update/],
-    ['the connection is cut once the update is applied, and the read back fails', 'cut after', 'drop', 'unknown', /^The update was sent, but the database could not be read back/],
+    [
+      'the update stalls and is not applied before the read-back',
+      'stall',
+      'ok',
+      'unknown',
+      /^Read back: the database still holds the catalogue it held before, but it may yet apply the update/,
+    ],
+    [
+      'the connection is cut once the update is applied, and the read back fails',
+      'cut after',
+      'drop',
+      'unknown',
+      /^The update was sent, but the database could not be read back/,
+    ],
   ] as const)('when %s, reads the database back and says which', async (_, write, afterWrite, expected, verdict) => {
     const { url, read } = await database()
     const front = await frontOf(url, { write, afterWrite })
@@ -194,7 +212,9 @@ describe('publishing a catalogue', () => {
     expect(lines.at(-1)).toMatch(/^reading drugs failed with 400 .*auth=<token>/)
     for (const form of ['se/cret+to ken=', 'se%2Fcret%2Bto%20ken%3D', 'se%2Fcret%2Bto+ken%3D']) expect(lines.join('\n')).not.toContain(form)
     const mask = tokenMask('se/cret+to ken=')
-    expect(mask('got se%2Fcret%2Bto%20ken%3D and se/cret+to ken= at /drugs.json?x=1&auth=abc&y=2')).toBe('got <token> and <token> at /drugs.json?x=1&auth=<token>&y=2')
+    expect(mask('got se%2Fcret%2Bto%20ken%3D and se/cret+to ken= at /drugs.json?x=1&auth=abc&y=2')).toBe(
+      'got <token> and <token> at /drugs.json?x=1&auth=<token>&y=2',
+    )
   })
 
   it('says what failed, without the token, and writes nothing', async () => {
@@ -226,7 +246,11 @@ describe('the local server taking a multi-path update', () => {
       if (++writes === 3) throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
       writeFileSync(...args)
     }
-    const update = { drugs: { carboprost: { name: 'Carboprost' } }, classes: { tocolytics: { name: 'Tocolytics' } }, indications: { labour: { name: 'Labour' } } }
+    const update = {
+      drugs: { carboprost: { name: 'Carboprost' } },
+      classes: { tocolytics: { name: 'Tocolytics' } },
+      indications: { labour: { name: 'Labour' } },
+    }
     expect(() => applyUpdate(folder, JSON.stringify(update), failThird)).toThrow(/no space/)
     expect(readdirSync(folder).map((file) => readFileSync(join(folder, file), 'utf8'))).toEqual(before)
     expect(existsSync(`${folder}.next`)).toBe(false)

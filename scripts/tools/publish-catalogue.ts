@@ -41,17 +41,28 @@ class OutcomeUnknown extends Error {}
 
 type Request = (method: string, path: string, what: string, body?: string) => Promise<unknown>
 
-export async function publishCatalogue({ databaseUrl, authToken, folder = sampleCatalogueFolder, yes = false, allowEmpty = false, timeoutMs = defaultTimeoutMs, log = console.log }: PublishOptions): Promise<PublishOutcome> {
+export async function publishCatalogue({
+  databaseUrl,
+  authToken,
+  folder = sampleCatalogueFolder,
+  yes = false,
+  allowEmpty = false,
+  timeoutMs = defaultTimeoutMs,
+  log = console.log,
+}: PublishOptions): Promise<PublishOutcome> {
   if (!databaseUrl) throw new Error('CATALOGUE_DATABASE_URL is not set')
   if (!authToken) throw new Error('CATALOGUE_AUTH_TOKEN is not set')
   const request = requester(databaseUrl, authToken, timeoutMs)
 
   const check = await checkCatalogue(folder)
   for (const line of report(check)) log(line)
-  if (check.errorCount > 0) throw new Error(`Nothing was sent: the catalogue has ${check.errorCount} ${check.errorCount === 1 ? 'error' : 'errors'}; mend them and run again`)
+  if (check.errorCount > 0)
+    throw new Error(`Nothing was sent: the catalogue has ${check.errorCount} ${check.errorCount === 1 ? 'error' : 'errors'}; mend them and run again`)
   const empty = collectionNames.filter((name) => Object.keys(keyedRecords(check.catalogue[name])).length === 0)
   if (empty.length > 0 && !allowEmpty) {
-    throw new Error(`Nothing was sent: ${empty.join(', ')} would be empty, which removes it from the database: it then answers null, phones keep the copy they have and a new phone gets none; give --allow-empty if that is meant`)
+    throw new Error(
+      `Nothing was sent: ${empty.join(', ')} would be empty, which removes it from the database: it then answers null, phones keep the copy they have and a new phone gets none; give --allow-empty if that is meant`,
+    )
   }
 
   const current = await readDatabase(request)
@@ -60,7 +71,8 @@ export async function publishCatalogue({ databaseUrl, authToken, folder = sample
   const edition = (check.catalogue[infoName] as { edition?: string } | undefined)?.edition
   const currentEdition = (current[infoName] as { edition?: unknown } | null)?.edition
   const was = typeof currentEdition === 'string' ? currentEdition : JSON.stringify(currentEdition)
-  if (edition !== undefined) log(`catalogueInfo: edition ${edition}${currentEdition === edition ? ', unchanged' : currentEdition === undefined ? '' : ` (was ${was})`}`)
+  if (edition !== undefined)
+    log(`catalogueInfo: edition ${edition}${currentEdition === edition ? ', unchanged' : currentEdition === undefined ? '' : ` (was ${was})`}`)
   if (!changes.some(hasChanges) && (edition === undefined || edition === currentEdition)) {
     log('The database already holds this catalogue; nothing was sent.')
     return 'already current'
@@ -68,7 +80,9 @@ export async function publishCatalogue({ databaseUrl, authToken, folder = sample
   // Phones that hold this edition would never download the new content: they
   // ask for the edition first and download nothing while it is unchanged.
   if (edition !== undefined && edition === currentEdition) {
-    throw new Error(`Nothing was sent: the database holds edition ${edition} already, with other content, and phones holding it would never download this; give the folder a new edition in ${infoName}.json`)
+    throw new Error(
+      `Nothing was sent: the database holds edition ${edition} already, with other content, and phones holding it would never download this; give the folder a new edition in ${infoName}.json`,
+    )
   }
   if (!yes) {
     log('Dry run: nothing was sent. Run again with --yes to publish these changes.')
@@ -101,23 +115,34 @@ async function readDatabase(request: Request): Promise<Record<string, unknown>> 
  * nothing will be written: the database may yet apply an update it has
  * received, after the read-back.
  */
-async function judgeUnknownOutcome(request: Request, catalogue: Record<string, unknown>, edition: string | undefined, before: Record<string, unknown>, log: (line: string) => void): Promise<PublishOutcome> {
+async function judgeUnknownOutcome(
+  request: Request,
+  catalogue: Record<string, unknown>,
+  edition: string | undefined,
+  before: Record<string, unknown>,
+  log: (line: string) => void,
+): Promise<PublishOutcome> {
   let after: Record<string, unknown>
   try {
     after = await readDatabase(request)
   } catch (error) {
     log(`${(error as Error).message}`)
-    log('The update was sent, but the database could not be read back: it may hold the new catalogue or the old. Run again once it answers; a second publish of the same folder changes nothing if the first one took.')
+    log(
+      'The update was sent, but the database could not be read back: it may hold the new catalogue or the old. Run again once it answers; a second publish of the same folder changes nothing if the first one took.',
+    )
     return 'unknown'
   }
-  const sameCollections = (wanted: Record<string, unknown>) => collectionNames.every((name) => isDeepStrictEqual(keyedRecords(after[name]), keyedRecords(wanted[name])))
+  const sameCollections = (wanted: Record<string, unknown>) =>
+    collectionNames.every((name) => isDeepStrictEqual(keyedRecords(after[name]), keyedRecords(wanted[name])))
   const afterEdition = (after[infoName] as { edition?: unknown } | null)?.edition
   if (sameCollections(catalogue) && afterEdition === edition && !isDeepStrictEqual(after[infoName], before[infoName])) {
     log(`Read back: the database holds the new catalogue; it was published in one update.`)
     return 'published'
   }
   if (sameCollections(before) && isDeepStrictEqual(after[infoName], before[infoName])) {
-    log('Read back: the database still holds the catalogue it held before, but it may yet apply the update it was sent. Run again in a minute; a second publish of the same folder changes nothing if the first one took.')
+    log(
+      'Read back: the database still holds the catalogue it held before, but it may yet apply the update it was sent. Run again in a minute; a second publish of the same folder changes nothing if the first one took.',
+    )
     return 'unknown'
   }
   log('Read back: the database holds neither the new catalogue nor the one it held before; someone else may be publishing. Look before you run again.')

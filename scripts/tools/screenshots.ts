@@ -29,10 +29,15 @@ interface Shot {
 const workersOwnFile = '**/licences.html*'
 const collections = '**/{drugs,classes,indications}.json*'
 /** Requests that get no answer, as on a link that has stalled. */
-const stall = (...patterns: string[]) => (page: Page) => Promise.all(patterns.map((pattern) => page.context().route(pattern, () => undefined)))
+const stall =
+  (...patterns: string[]) =>
+  (page: Page) =>
+    Promise.all(patterns.map((pattern) => page.context().route(pattern, () => undefined)))
 /** Requests that fail, as when the signal has gone. */
-const cut = (...patterns: string[]) =>
-  (page: Page) => Promise.all(patterns.map((pattern) => page.context().route(pattern, (route) => route.abort('internetdisconnected'))))
+const cut =
+  (...patterns: string[]) =>
+  (page: Page) =>
+    Promise.all(patterns.map((pattern) => page.context().route(pattern, (route) => route.abort('internetdisconnected'))))
 const notReadyLine = (page: Page) => visiblePage(page).locator('.home__not-ready').waitFor()
 
 /** Scrolls Home's foot into view once the readiness line there reads `text`. */
@@ -52,7 +57,10 @@ async function showTab(page: Page, label: string): Promise<void> {
 
 async function saveNotes(page: Page): Promise<void> {
   await showTab(page, 'Personal Notes')
-  for (const [storage, note] of [['Fridge 2, top shelf', ''], ['Birth bag', 'Bring two vials']]) {
+  for (const [storage, note] of [
+    ['Fridge 2, top shelf', ''],
+    ['Birth bag', 'Bring two vials'],
+  ]) {
     const boxes = visiblePage(page).locator('ion-textarea textarea')
     if (note) await boxes.nth(0).fill(note)
     if (storage) await boxes.nth(1).fill(storage)
@@ -101,7 +109,10 @@ function calculatorWith(entries: string[], bag?: string, shown = '.calculator__a
     const inputs = calculator.locator('.calculator__input')
     for (const [index, text] of entries.entries()) await inputs.nth(bag ? index + 2 : index).fill(text)
     await calculator.locator(shown).first().waitFor()
-    await calculator.locator(shown).first().evaluate((element) => element.scrollIntoView({ block: 'start' }))
+    await calculator
+      .locator(shown)
+      .first()
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }))
   }
 }
 
@@ -118,7 +129,10 @@ const calculatorShots: Shot[] = [
       const maintenance = visiblePage(page).locator('.calculator__answer').filter({ hasText: 'Maintenance 1 g/h' })
       await maintenance.locator('.calculator__log').click()
       await maintenance.getByRole('status').waitFor()
-      await visiblePage(page).locator('.step__given').first().evaluate((element) => element.scrollIntoView({ block: 'center' }))
+      await visiblePage(page)
+        .locator('.step__given')
+        .first()
+        .evaluate((element) => element.scrollIntoView({ block: 'center' }))
     },
   },
   { name: 'calculator-refused', path: '/app/emergency/newborn', ready: calculatorWith(['2,500'], undefined, '.calculator__field') },
@@ -145,7 +159,9 @@ async function showRecord(page: Page, which: 'Chart note' | 'Handover'): Promise
     await visiblePage(page).locator('.record__note textarea').fill('BP 168/112, knee reflexes present, 36 weeks')
     await visiblePage(page).locator('.record__text').click()
   }
-  await visiblePage(page).locator('.record__text').evaluate((element) => element.scrollIntoView({ block: 'start' }))
+  await visiblePage(page)
+    .locator('.record__text')
+    .evaluate((element) => element.scrollIntoView({ block: 'start' }))
 }
 
 const recordShotsAtNormalText: Shot[] = [
@@ -170,9 +186,14 @@ const recordShotsAtNormalText: Shot[] = [
     path: '/app/emergency/newborn',
     ready: async (page) => {
       await cardShown(page)
-      const start = visiblePage(page).getByRole('button', { name: /^Start 30 s/ }).first()
+      const start = visiblePage(page)
+        .getByRole('button', { name: /^Start 30 s/ })
+        .first()
       await start.click()
-      await visiblePage(page).locator('.step-timer__left').first().evaluate((element) => element.scrollIntoView({ block: 'center' }))
+      await visiblePage(page)
+        .locator('.step-timer__left')
+        .first()
+        .evaluate((element) => element.scrollIntoView({ block: 'center' }))
     },
   },
   {
@@ -180,7 +201,10 @@ const recordShotsAtNormalText: Shot[] = [
     path: '/app/emergency/newborn',
     ready: async (page) => {
       await cardShown(page)
-      await visiblePage(page).locator('.step__weights').first().evaluate((element) => element.scrollIntoView({ block: 'start' }))
+      await visiblePage(page)
+        .locator('.step__weights')
+        .first()
+        .evaluate((element) => element.scrollIntoView({ block: 'start' }))
     },
   },
   {
@@ -188,7 +212,9 @@ const recordShotsAtNormalText: Shot[] = [
     path: '/app/emergency/pph',
     ready: async (page) => {
       await cardShown(page)
-      await visiblePage(page).locator('.card-review').evaluate((element) => element.scrollIntoView({ block: 'start' }))
+      await visiblePage(page)
+        .locator('.card-review')
+        .evaluate((element) => element.scrollIntoView({ block: 'start' }))
     },
   },
 ]
@@ -201,7 +227,11 @@ const crowdedAtLargeText: Shot[] = [
   {
     name: 'details-info-scrolled',
     path: '/app/drugs/details/acetaminophen',
-    ready: (page) => visiblePage(page).locator('.details__info ion-item-divider').nth(4).evaluate((element) => element.scrollIntoView({ block: 'start' })),
+    ready: (page) =>
+      visiblePage(page)
+        .locator('.details__info ion-item-divider')
+        .nth(4)
+        .evaluate((element) => element.scrollIntoView({ block: 'start' })),
   },
   { name: 'details-notes', path: '/app/drugs/details/oxytocin', ready: saveNotes },
   { name: 'feedback', path: '/app/feedback', ready: (page) => visiblePage(page).locator('.feedback__copy').last().scrollIntoViewIfNeeded() },

@@ -20,7 +20,11 @@ function hold(port: number): Promise<void> {
   })
 }
 
-const answers = (url: string) => fetch(url).then((response) => response.ok, () => false)
+const answers = (url: string) =>
+  fetch(url).then(
+    (response) => response.ok,
+    () => false,
+  )
 
 describe('npm start', () => {
   it('takes the usual port when it is free, and another when it is taken', async () => {

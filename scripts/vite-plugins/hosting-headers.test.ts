@@ -61,7 +61,8 @@ describe('the catalogue origin in the policy', () => {
 })
 
 describe('what a policy lets the page fetch', () => {
-  const policy = "default-src 'self'; connect-src 'self' https://*.firebaseio.com https://db.example.org:8443 http://plain.example.org https://api.example.org/v1/; img-src 'self'"
+  const policy =
+    "default-src 'self'; connect-src 'self' https://*.firebaseio.com https://db.example.org:8443 http://plain.example.org https://api.example.org/v1/; img-src 'self'"
   it.each([
     ['a hosted database', 'https://pellavor-db.firebaseio.com', true],
     ['a deeper name under the wildcard', 'https://a.b.firebaseio.com/drugs.json', true],

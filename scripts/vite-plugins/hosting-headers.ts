@@ -97,7 +97,12 @@ export function connectSrcAllows(policy: string, address: string, selfOrigin?: s
   } catch {
     return false
   }
-  const directives = new Map(policy.split(';').map((directive) => directive.trim().split(/\s+/)).map(([name = '', ...sources]) => [name.toLowerCase(), sources]))
+  const directives = new Map(
+    policy
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name = '', ...sources]) => [name.toLowerCase(), sources]),
+  )
   const sources = directives.get('connect-src') ?? directives.get('default-src') ?? []
   return sources.some((source) => sourceAllows(source, url, selfOrigin))
 }

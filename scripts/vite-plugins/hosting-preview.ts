@@ -58,7 +58,10 @@ export function builtCatalogueBaseUrl(outDir: string): string | undefined {
  * names no file, as it names none on the hosted site.
  */
 function fileOf(root: string, path: string): string | undefined {
-  const segments = path.split('/').slice(1).map((segment) => decodeURIComponent(segment))
+  const segments = path
+    .split('/')
+    .slice(1)
+    .map((segment) => decodeURIComponent(segment))
   if (segments.some((segment) => /[/\\\0]/.test(segment) || segment === '.' || segment === '..')) return undefined
   const file = resolve(root, ...segments)
   return (file === root || file.startsWith(root + sep)) && isFile(file) ? file : undefined

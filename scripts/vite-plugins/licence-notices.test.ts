@@ -18,7 +18,8 @@ describe('the licence page', () => {
 })
 
 describe('the libraries outside the bundle', () => {
-  const variables = "ext {\n    minSdkVersion = 24\n    androidxAppCompatVersion = '9.8.7'\n    androidxWebkitVersion = '1.2.3'\n    cordovaAndroidVersion = '14.0.1'\n}"
+  const variables =
+    "ext {\n    minSdkVersion = 24\n    androidxAppCompatVersion = '9.8.7'\n    androidxWebkitVersion = '1.2.3'\n    cordovaAndroidVersion = '14.0.1'\n}"
 
   it('name what the APK ships, with the versions the Android build uses and the Apache notices', () => {
     const libraries = apkLibraries(variables)

@@ -18,7 +18,9 @@ const escapeHtml = (text: unknown) =>
 export function licencePage(libraries: readonly Library[]): string {
   const sorted = [...libraries].sort((a, b) => (a.name! < b.name! ? -1 : a.name! > b.name! ? 1 : 0))
   const sections = sorted.map((library) => {
-    const texts = [library.licenseText, library.noticeText].filter((text): text is string => Boolean(text)).map((text) => `<pre>${escapeHtml(text.trim())}</pre>`)
+    const texts = [library.licenseText, library.noticeText]
+      .filter((text): text is string => Boolean(text))
+      .map((text) => `<pre>${escapeHtml(text.trim())}</pre>`)
     const heading = `<h2>${escapeHtml([library.name, library.version].filter(Boolean).join(' '))}</h2>`
     const includes = library.includes ? `<p>Includes ${escapeHtml(library.includes)}.</p>` : ''
     return `<section>${heading}${includes}<p>Licence: ${escapeHtml(library.license ?? 'not stated')}</p>${texts.join('') || '<p>The package ships no licence text.</p>'}</section>`
@@ -55,7 +57,11 @@ export function withKitNotice(bundled: readonly Library[]): Library[] {
   const kitNotice = () => npmLibrary('@ionic/core', 'LICENSE').licenseText
   return bundled.map((library) =>
     kitPackagesWithoutLicence.includes(library.name ?? '') && !library.licenseText
-      ? { ...library, licenseText: kitNotice(), includes: library.includes ?? 'the notice of the Ionic kit it belongs to (@ionic/core), as the package ships none' }
+      ? {
+          ...library,
+          licenseText: kitNotice(),
+          includes: library.includes ?? 'the notice of the Ionic kit it belongs to (@ionic/core), as the package ships none',
+        }
       : library,
   )
 }

@@ -36,7 +36,10 @@ export function gradleVariables(text: string): Record<string, string> {
 
 /** The libraries a Gradle file's `implementation "group:artifact:version"` lines add, test-only ones left out. */
 export function gradleImplementations(text: string): { coordinate: string; version: string }[] {
-  return [...text.matchAll(/^\s*implementation\s*\(?\s*["']([^:"'\s]+:[^:"'\s]+):([^"'\s]+)["']/gm)].map(([, coordinate, version]) => ({ coordinate: coordinate, version: version }))
+  return [...text.matchAll(/^\s*implementation\s*\(?\s*["']([^:"'\s]+:[^:"'\s]+):([^"'\s]+)["']/gm)].map(([, coordinate, version]) => ({
+    coordinate: coordinate,
+    version: version,
+  }))
 }
 
 /** The version a Capacitor plugin's own Gradle file gives a library it adds to the APK. */

@@ -72,9 +72,7 @@ describe('the disclaimer screen', () => {
   })
 
   it('on "Accept" stores the flag and replaces itself with the decoded returnTo', async () => {
-    const { router, shows, accept } = await showDisclaimer(
-      '/app/disclaimer?returnTo=%2Fapp%2Fdrugs%2Fdetails%2Foxytocin%3Ffrom%3Dshare%23doses',
-    )
+    const { router, shows, accept } = await showDisclaimer('/app/disclaimer?returnTo=%2Fapp%2Fdrugs%2Fdetails%2Foxytocin%3Ffrom%3Dshare%23doses')
     await accept()
     expect(await readAppStore('isDisclaimerAccepted')).toBe(true)
     expect(shows()).toEqual({ prompt: false, accept: false, back: true, text: true })
@@ -103,7 +101,10 @@ describe('the disclaimer screen', () => {
     expect(wrapper.find('[role=alert]').text()).toContain('you will be asked again next time')
     expect(await readAppStore('isDisclaimerAccepted')).toBeUndefined()
     expect(await isDisclaimerAccepted()).toBe(true)
-    await wrapper.findAll('ion-button').find((button) => button.text() === 'Continue')!.trigger('click')
+    await wrapper
+      .findAll('ion-button')
+      .find((button) => button.text() === 'Continue')!
+      .trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/app/drugs/details/oxytocin')
   })

@@ -16,7 +16,13 @@ afterEach(() => {
 
 async function copyLinesShown(): Promise<string[]> {
   const screen = { render: () => null }
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/app/feedback', component: screen }, { path: '/app/privacy', component: screen }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/app/feedback', component: screen },
+      { path: '/app/privacy', component: screen },
+    ],
+  })
   await router.push('/app/feedback')
   wrapper = mount(AppFeedback, { global: { plugins: [IonicVue, router] }, attachTo: document.body })
   await vi.waitFor(() => expect(vi.mocked(readCatalogueInfo)).toHaveBeenCalled())
@@ -26,7 +32,11 @@ async function copyLinesShown(): Promise<string[]> {
 
 describe('the feedback screen', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['the catalogue on the phone', () => Promise.resolve({ edition: '2027.1', publishedAt: '2027-03-12T09:30:00.000Z' }), 'Catalogue of 12 March 2027, edition 2027.1'],
+    [
+      'the catalogue on the phone',
+      () => Promise.resolve({ edition: '2027.1', publishedAt: '2027-03-12T09:30:00.000Z' }),
+      'Catalogue of 12 March 2027, edition 2027.1',
+    ],
     ['no catalogue on the phone', () => Promise.resolve(undefined), 'No catalogue date on this phone'],
     ['a catalogue that cannot be read', () => Promise.reject(new Error('unreadable')), 'No catalogue date on this phone'],
   ])('shows the app version and %s', async (_, read, catalogueLine) => {

@@ -11,7 +11,9 @@ vi.mock('./AppTabs.vue', () => ({ default: { render: () => null } }))
 
 const screen = { render: () => null }
 const withoutScreens = (records: readonly RouteRecordRaw[]): RouteRecordRaw[] =>
-  records.map((record) => ({ ...record, ...('component' in record ? { component: screen } : {}), children: withoutScreens(record.children ?? []) }) as RouteRecordRaw)
+  records.map(
+    (record) => ({ ...record, ...('component' in record ? { component: screen } : {}), children: withoutScreens(record.children ?? []) }) as RouteRecordRaw,
+  )
 
 async function endOf(path: string): Promise<string> {
   const router = createRouter({ history: createMemoryHistory(), routes: withoutScreens(routes) })

@@ -3,8 +3,7 @@ import { getDrugsAlphabetically, getDrugsByTag, getDrugsByTradeName } from './ar
 import type { Drug, Tag, TagNode } from './records'
 
 const drug = (name: string, extra: Partial<Drug> = {}): Drug => ({ $id: name, name, ...extra })
-const groupsOf = (drugs: Drug[]) =>
-  [...getDrugsAlphabetically(drugs)].map(([character, members]) => [character, members.map((d) => d.name)])
+const groupsOf = (drugs: Drug[]) => [...getDrugsAlphabetically(drugs)].map(([character, members]) => [character, members.map((d) => d.name)])
 
 describe('getDrugsAlphabetically', () => {
   it('sorts by code units and groups by the first character as stored', () => {
@@ -71,7 +70,10 @@ describe('getDrugsByTag', () => {
   })
 
   it('lists a drug under every tag it names, sorted by name, matching ids exactly', () => {
-    const tags: Tag[] = [{ $id: 'x', name: 'X' }, { $id: 'y', name: 'Y' }]
+    const tags: Tag[] = [
+      { $id: 'x', name: 'X' },
+      { $id: 'y', name: 'Y' },
+    ]
     const drugs = [drug('b', { classList: ['x', 'y'] }), drug('a', { classList: ['x'] }), drug('c', { classList: ['X'] })]
     expect(shape(getDrugsByTag(tags, drugs, 'classList'))).toEqual([
       { id: 'x', depth: 1, drugs: ['a', 'b'], children: [] },

@@ -42,9 +42,7 @@ export function getDrugsAlphabetically(drugs: readonly Drug[]): LetterGroups {
 // only the list fields are copied, since a row shows nothing more.
 function expandTradeNames(drugs: readonly Drug[]): TradeNameRow[] {
   return drugs.flatMap((drug) =>
-    Array.isArray(drug.tradeNames)
-      ? drug.tradeNames.map((tradeName) => ({ ...structuredClone(toListFields(drug)), tradeName }))
-      : [],
+    Array.isArray(drug.tradeNames) ? drug.tradeNames.map((tradeName) => ({ ...structuredClone(toListFields(drug)), tradeName })) : [],
   )
 }
 

@@ -20,9 +20,7 @@ describe('arrayify', () => {
   })
 
   it('skips null, false, 0 and empty text, and a record keyed by the empty text', () => {
-    expect(arrayify({ a: null, b: false, c: 0, d: '', '': { name: 'nameless' }, e: { name: 'kept' } })).toEqual([
-      { name: 'kept', $id: 'e' },
-    ])
+    expect(arrayify({ a: null, b: false, c: 0, d: '', '': { name: 'nameless' }, e: { name: 'kept' } })).toEqual([{ name: 'kept', $id: 'e' }])
   })
 
   it('replaces a $id the record carries with its key', () => {

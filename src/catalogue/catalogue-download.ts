@@ -117,7 +117,9 @@ export async function downloadCatalogue({ ignoreStored = false } = {}): Promise<
     const after = await fetchCatalogueInfo()
     if (isUnchanged(info, after)) return keep(catalogue, info, stored?.stamp)
     if (attempt === 2) {
-      console.warn('The catalogue was published again while it was downloaded, twice; this download serves until the app is closed, and the copy on this phone stays')
+      console.warn(
+        'The catalogue was published again while it was downloaded, twice; this download serves until the app is closed, and the copy on this phone stays',
+      )
       return { kind: 'unkept', catalogue, why: 'published meanwhile' }
     }
     info = after

@@ -8,12 +8,27 @@ ajv.addSchema(schema)
 const schemaAccepts = ajv.getSchema(`${schema.$id}#/$defs/key`)!
 
 describe('a drug id follows the catalogue’s key rules', () => {
-  it.each(['oxytocin', 'carboprost-tromethamine', '__proto__', 'constructor', 'Mg SO4 (4 g)', 'é', '', 'a.b', 'a$b', 'a#b', 'a[b', 'a]b', 'a/b', 'a\u0000b', 'a\nb', 'a\u007Fb', ' '])(
-    'gives %j the schema’s verdict',
-    (key) => {
-      expect(isCatalogueKey(key)).toBe(schemaAccepts(key))
-    },
-  )
+  it.each([
+    'oxytocin',
+    'carboprost-tromethamine',
+    '__proto__',
+    'constructor',
+    'Mg SO4 (4 g)',
+    'é',
+    '',
+    'a.b',
+    'a$b',
+    'a#b',
+    'a[b',
+    'a]b',
+    'a/b',
+    'a\u0000b',
+    'a\nb',
+    'a\u007Fb',
+    ' ',
+  ])('gives %j the schema’s verdict', (key) => {
+    expect(isCatalogueKey(key)).toBe(schemaAccepts(key))
+  })
 
   it.each([
     ['768 one-byte characters', 'a'.repeat(keyByteLimit), true],

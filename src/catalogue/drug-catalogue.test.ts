@@ -10,7 +10,10 @@ import { drugsStampKey } from './stored-drugs'
 
 type Reply = () => Promise<Response>
 type Name = 'catalogueInfo' | 'drugs' | 'classes' | 'indications'
-const json = (body: unknown, status = 200): Reply => () => Promise.resolve(new Response(JSON.stringify(body), { status }))
+const json =
+  (body: unknown, status = 200): Reply =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }))
 const faults: Record<string, Reply> = {
   'no connection': () => Promise.reject(new TypeError('Failed to fetch')),
   'a body that is not JSON': () => Promise.resolve(new Response('<html>down</html>')),
@@ -30,18 +33,38 @@ const edition = (name: string, publishedAt: string, drugs: Record<string, object
   classes,
   indications: { pph: { name: 'Postpartum haemorrhage' } },
 })
-const first = edition('2027.1', '2027-03-12T09:30:00.000Z', {
-  oxytocin: { name: 'Oxytocin', classList: ['uterotonics'] },
-  ampicillin: { name: 'Ampicillin', classList: ['antibiotics'] },
-}, { uterotonics: { name: 'Uterotonics' }, antibiotics: { name: 'Antibiotics' } })
+const first = edition(
+  '2027.1',
+  '2027-03-12T09:30:00.000Z',
+  {
+    oxytocin: { name: 'Oxytocin', classList: ['uterotonics'] },
+    ampicillin: { name: 'Ampicillin', classList: ['antibiotics'] },
+  },
+  { uterotonics: { name: 'Uterotonics' }, antibiotics: { name: 'Antibiotics' } },
+)
 // Oxytocin moved to a class the first edition does not have.
-const second = edition('2027.2', '2027-06-01T08:00:00.000Z', {
-  oxytocin: { name: 'Oxytocin', classList: ['oxytocics'] },
-  ampicillin: { name: 'Ampicillin', classList: ['antibiotics'] },
-  carbetocin: { name: 'Carbetocin', classList: ['oxytocics'] },
-}, { oxytocics: { name: 'Oxytocics' }, antibiotics: { name: 'Antibiotics' } })
-const third = edition('2027.3', '2027-06-01T08:05:00.000Z', { ...(second.drugs as object), misoprostol: { name: 'Misoprostol', classList: ['oxytocics'] } }, second.classes as Record<string, object>)
-const fourth = edition('2027.4', '2027-06-01T08:10:00.000Z', { misoprostol: { name: 'Misoprostol', classList: ['oxytocics'] } }, second.classes as Record<string, object>)
+const second = edition(
+  '2027.2',
+  '2027-06-01T08:00:00.000Z',
+  {
+    oxytocin: { name: 'Oxytocin', classList: ['oxytocics'] },
+    ampicillin: { name: 'Ampicillin', classList: ['antibiotics'] },
+    carbetocin: { name: 'Carbetocin', classList: ['oxytocics'] },
+  },
+  { oxytocics: { name: 'Oxytocics' }, antibiotics: { name: 'Antibiotics' } },
+)
+const third = edition(
+  '2027.3',
+  '2027-06-01T08:05:00.000Z',
+  { ...(second.drugs as object), misoprostol: { name: 'Misoprostol', classList: ['oxytocics'] } },
+  second.classes as Record<string, object>,
+)
+const fourth = edition(
+  '2027.4',
+  '2027-06-01T08:10:00.000Z',
+  { misoprostol: { name: 'Misoprostol', classList: ['oxytocics'] } },
+  second.classes as Record<string, object>,
+)
 
 const goodDrugs = { oxytocin: { name: 'Oxytocin' }, ampicillin: { name: 'Ampicillin' } }
 const storedCopy = JSON.stringify([{ name: 'Stored', $id: 'stored' }])
@@ -140,8 +163,14 @@ describe('one edition at a time', () => {
     log?: RegExp
   }
   it.each<[string, Case]>([
-    ['the edition unchanged', { arrange: () => void (database = first), collections: 0, online: shownOf(first), kept: storedOf(first), offline: shownOf(first) }],
-    ['the edition changed', { arrange: () => void (database = second), collections: 3, online: shownOf(second), kept: storedOf(second), offline: shownOf(second) }],
+    [
+      'the edition unchanged',
+      { arrange: () => void (database = first), collections: 0, online: shownOf(first), kept: storedOf(first), offline: shownOf(first) },
+    ],
+    [
+      'the edition changed',
+      { arrange: () => void (database = second), collections: 3, online: shownOf(second), kept: storedOf(second), offline: shownOf(second) },
+    ],
     [
       'a publish during the download',
       {
@@ -276,7 +305,7 @@ describe('one edition at a time', () => {
     expect(logged()).toEqual([expect.stringMatching(/^The stored classes could not be read; the catalogue is downloaded again/)])
   })
 
-  it('counts the edition found current as this run\'s check of the copy, for the home screen', async () => {
+  it("counts the edition found current as this run's check of the copy, for the home screen", async () => {
     await phoneHolding(first)
     await writeAppStore(checkedAtKey, JSON.stringify(Date.now() - 60_000))
     const before = Date.now()
@@ -321,13 +350,16 @@ describe('loading a collection', () => {
     expect(await readAppStore('drugs')).toBe(storedCopy)
   })
 
-  it.each(Object.entries(faults).filter(([name]) => name !== 'a reply of null'))('falls back to the stored copy when catalogueInfo answers %s', async (_, fault) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await writeAppStore('drugs', storedCopy)
-    replyOnce('catalogueInfo', fault)
-    expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
-    expect(collectionRequests()).toEqual([])
-  })
+  it.each(Object.entries(faults).filter(([name]) => name !== 'a reply of null'))(
+    'falls back to the stored copy when catalogueInfo answers %s',
+    async (_, fault) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      await writeAppStore('drugs', storedCopy)
+      replyOnce('catalogueInfo', fault)
+      expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
+      expect(collectionRequests()).toEqual([])
+    },
+  )
 
   it('asks the network again after a failure, and refreshes the copy once it answers', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -423,7 +455,7 @@ describe('the drugs kept on this phone', () => {
     expect((await getDrugs())![0]).toEqual({ ...listFields, $id: 'oxytocin' })
   })
 
-  it('after the first fetch reads neither the stored copy nor another drug\'s record', async () => {
+  it("after the first fetch reads neither the stored copy nor another drug's record", async () => {
     await getDrugs()
     const keys = await keysRead(async () => {
       expect(await getDrugs()).toHaveLength(2)
@@ -480,7 +512,7 @@ describe('the download time limit', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('hands out the stored copy at the limit; the late reply refreshes it and counts as this run\'s fetch', async () => {
+  it("hands out the stored copy at the limit; the late reply refreshes it and counts as this run's fetch", async () => {
     await writeAppStore('drugs', storedCopy)
     const late = slowReply()
     replyOnce('drugs', late.reply)
@@ -511,7 +543,9 @@ describe('the download time limit', () => {
     replyOnce('drugs', late.reply)
     await getDrugs()
     late.answer({ error: 'Permission denied' })
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^The catalogue download was not used \(drugs: the reply holds no record/)))
+    await vi.waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^The catalogue download was not used \(drugs: the reply holds no record/)),
+    )
     goOffline()
     expect(await getDrugs()).toEqual([{ name: 'Stored', $id: 'stored' }])
     expect(await readAppStore('drugs')).toBe(storedCopy)

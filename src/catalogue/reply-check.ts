@@ -60,8 +60,10 @@ export async function recordsOfReply<R extends { $id: string }>(
     for (const field of mended) mendedLists.push(`${record.$id}.${field}`)
     records.push(record)
   }
-  if (records.length === 0) throw new UnreadableReply(left.length > 0 ? `the reply holds no record the app can read: ${named(left)}` : 'the reply holds no records')
+  if (records.length === 0)
+    throw new UnreadableReply(left.length > 0 ? `the reply holds no record the app can read: ${named(left)}` : 'the reply holds no records')
   if (mendedLists.length > 0) console.warn(`The ${name} download holds lists stored with gaps, read as the lists they mean: ${named(mendedLists)}`)
-  if (left.length > 0) console.warn(`The ${name} download left out ${left.length === 1 ? 'a record' : `${left.length} records`} the app cannot read: ${named(left)}`)
+  if (left.length > 0)
+    console.warn(`The ${name} download left out ${left.length === 1 ? 'a record' : `${left.length} records`} the app cannot read: ${named(left)}`)
   return records
 }

@@ -47,7 +47,6 @@ const doNotUse: [string, RegExp][] = [
 const ids = cardList.map(({ id }) => id)
 
 describe('the shipped emergency cards', () => {
-
   it('are exactly the cards of the list, each a whole card of its own id', () => {
     expect(readdirSync(cardDir).sort()).toEqual(ids.map((id) => `${id}.json`).sort())
     for (const id of ids) expect(shippedCard(id).id).toBe(id)
@@ -67,13 +66,21 @@ describe('the shipped emergency cards', () => {
 
   it('writes the newborn drug doses out for 1 to 4 kg', () => {
     for (const step of shippedCard('newborn').steps) {
-      if (step.kind === 'drug') expect(step.byWeight.map((row) => row.weight), step.id).toEqual(['1 kg', '2 kg', '3 kg', '4 kg'])
+      if (step.kind === 'drug')
+        expect(
+          step.byWeight.map((row) => row.weight),
+          step.id,
+        ).toEqual(['1 kg', '2 kg', '3 kg', '4 kg'])
     }
   })
 
   it('times the newborn steps that end in a heart-rate check: 30 s of ventilation, 60 s of compressions', () => {
     const timed = shippedCard('newborn').steps.flatMap((step) => (step.kind === 'action' && step.intervalSeconds ? [[step.id, step.intervalSeconds]] : []))
-    expect(timed).toEqual([['ventilation', 30], ['corrective-steps', 30], ['compressions', 60]])
+    expect(timed).toEqual([
+      ['ventilation', 30],
+      ['corrective-steps', 30],
+      ['compressions', 60],
+    ])
   })
 
   it.each([
@@ -113,7 +120,10 @@ describe('the shipped cards, as the log counts them', () => {
       {
         drug: 'Magnesium sulfate',
         steps: ['magnesium-loading', 'magnesium-im', 'magnesium-maintenance', 'magnesium-recurrent'],
-        regimens: [{ step: 'magnesium-im', name: 'IM regimen' }, { step: 'magnesium-maintenance', name: 'IV maintenance' }],
+        regimens: [
+          { step: 'magnesium-im', name: 'IM regimen' },
+          { step: 'magnesium-maintenance', name: 'IV maintenance' },
+        ],
       },
     ])
   })
@@ -161,7 +171,15 @@ describe('reading a card', () => {
   it.each([
     ['a group naming a step the card lacks', { drugGroups: [{ drug: 'A', steps: ['a', 'x'] }] }],
     ['a group naming an action step', { drugGroups: [{ drug: 'A', steps: ['a', 'c'] }] }],
-    ['a step in two groups', { drugGroups: [{ drug: 'A', steps: ['a', 'b'] }, { drug: 'B', steps: ['b', 'a'] }] }],
+    [
+      'a step in two groups',
+      {
+        drugGroups: [
+          { drug: 'A', steps: ['a', 'b'] },
+          { drug: 'B', steps: ['b', 'a'] },
+        ],
+      },
+    ],
     ['a regimen outside its group', { drugGroups: [{ drug: 'A', steps: ['a', 'b'], regimens: [{ step: 'c', name: 'C' }] }] }],
     ['a review date that is no day', { reviewed: '2026-02-30' }],
     ['a guideline that is no text', { guidelines: [2020] }],

@@ -99,7 +99,9 @@ function parseAmounts(value: unknown): string[][] | undefined {
   if (value === undefined) return []
   if (!Array.isArray(value)) return undefined
   const doses = value as unknown[]
-  return doses.every((choices) => Array.isArray(choices) && choices.length > 0 && choices.every(isText)) ? (doses as string[][]).map((choices) => [...choices]) : undefined
+  return doses.every((choices) => Array.isArray(choices) && choices.length > 0 && choices.every(isText))
+    ? (doses as string[][]).map((choices) => [...choices])
+    : undefined
 }
 
 function parseTexts(value: unknown): string[] | undefined {
@@ -178,7 +180,11 @@ export function parseCard(value: unknown): EmergencyCard | undefined {
   const guidelines = parseTexts((value as Fields).guidelines)
   const drugGroups = parseDrugGroups((value as Fields).drugGroups, parsed)
   if (!guidelines || !drugGroups) return undefined
-  const withCalculators = parseCalculators(calculators, parsed.map((step) => step.id), id)
+  const withCalculators = parseCalculators(
+    calculators,
+    parsed.map((step) => step.id),
+    id,
+  )
   return { id, title, firstLine, ...(reviewed === undefined ? {} : { reviewed }), guidelines, drugGroups, steps: parsed, calculators: withCalculators }
 }
 

@@ -53,32 +53,68 @@ describe('one drug on several steps of a card', () => {
 describe('named doses, repeats and limits', () => {
   it.each([
     ['labetalol first', 'labetalol', [], 0, { amounts: ['20 mg'] }],
-    ['labetalol second, before its time', 'labetalol', [given('labetalol', 0)], 5, {
-      amounts: ['40 mg'],
-      prompt: 'Next: 40 mg from 11:15 (in 5 min)',
-      caution: 'The next dose of Labetalol is due from 11:15. Record one now?',
-    }],
-    ['labetalol third, due', 'labetalol', [given('labetalol', 0), given('labetalol', 10)], 20, { amounts: ['80 mg'], prompt: 'Next: 80 mg may be given now (from 11:25)' }],
-    ['labetalol past its three doses', 'labetalol', [given('labetalol', 0), given('labetalol', 10), given('labetalol', 20)], 40, {
-      amounts: ['80 mg'],
-      prompt: 'All 3 doses on this card given',
-      caution: 'The card gives at most 3 doses of Labetalol, given at 11:05, 11:15, 11:25. Record one more?',
-    }],
+    [
+      'labetalol second, before its time',
+      'labetalol',
+      [given('labetalol', 0)],
+      5,
+      {
+        amounts: ['40 mg'],
+        prompt: 'Next: 40 mg from 11:15 (in 5 min)',
+        caution: 'The next dose of Labetalol is due from 11:15. Record one now?',
+      },
+    ],
+    [
+      'labetalol third, due',
+      'labetalol',
+      [given('labetalol', 0), given('labetalol', 10)],
+      20,
+      { amounts: ['80 mg'], prompt: 'Next: 80 mg may be given now (from 11:25)' },
+    ],
+    [
+      'labetalol past its three doses',
+      'labetalol',
+      [given('labetalol', 0), given('labetalol', 10), given('labetalol', 20)],
+      40,
+      {
+        amounts: ['80 mg'],
+        prompt: 'All 3 doses on this card given',
+        caution: 'The card gives at most 3 doses of Labetalol, given at 11:05, 11:15, 11:25. Record one more?',
+      },
+    ],
     ['hydralazine first, a choice', 'hydralazine', [], 0, { amounts: ['5 mg', '10 mg'] }],
     ['hydralazine second', 'hydralazine', [given('hydralazine', 0, '5 mg')], 20, { amounts: ['10 mg'], prompt: 'Next: 10 mg may be given now (from 11:25)' }],
-    ['nifedipine third', 'nifedipine', [given('nifedipine', 0), given('nifedipine', 20)], 30, {
-      amounts: ['20 mg'],
-      prompt: 'Next: 20 mg from 11:45 (in 10 min)',
-      caution: 'The next dose of Nifedipine, immediate release is due from 11:45. Record one now?',
-    }],
-    ['a once-only step given', 'calcium-gluconate', [given('calcium-gluconate', 0)], 30, {
-      prompt: 'Given once: no further dose on this card',
-      caution: 'The card gives one dose of Calcium gluconate (antidote), given at 11:05. Record one more?',
-    }],
-    ['a step with a dose at a moment no date can hold', 'labetalol', [{ ...given('labetalol', 0), givenAt: 1e17 }], 5, {
-      prompt: 'A dose of Labetalol here has a time that cannot be read: check the chart before another.',
-      caution: 'A dose of Labetalol here has a time that cannot be read: check the chart before another. Record one now?',
-    }],
+    [
+      'nifedipine third',
+      'nifedipine',
+      [given('nifedipine', 0), given('nifedipine', 20)],
+      30,
+      {
+        amounts: ['20 mg'],
+        prompt: 'Next: 20 mg from 11:45 (in 10 min)',
+        caution: 'The next dose of Nifedipine, immediate release is due from 11:45. Record one now?',
+      },
+    ],
+    [
+      'a once-only step given',
+      'calcium-gluconate',
+      [given('calcium-gluconate', 0)],
+      30,
+      {
+        prompt: 'Given once: no further dose on this card',
+        caution: 'The card gives one dose of Calcium gluconate (antidote), given at 11:05. Record one more?',
+      },
+    ],
+    [
+      'a step with a dose at a moment no date can hold',
+      'labetalol',
+      [{ ...given('labetalol', 0), givenAt: 1e17 }],
+      5,
+      {
+        prompt: 'A dose of Labetalol here has a time that cannot be read: check the chart before another.',
+        caution: 'A dose of Labetalol here has a time that cannot be read: check the chart before another. Record one now?',
+      },
+    ],
     ['a step without an interval', 'magnesium-recurrent', [given('magnesium-recurrent', 0)], 1, { amounts: ['2 g'] }],
   ] as const)('%s', (_name, id, doses, minutes, expected) => {
     const result = state(eclampsia, id, [...doses], minutes)

@@ -80,7 +80,11 @@ export function stepState(rules: DoseRules, step: DrugStep, doses: readonly Give
     const unreadable = `A dose of ${step.drug} here has a time that cannot be read: check the chart before another.`
     return { ...base, prompt: unreadable, caution: `${unreadable} Record one now?` }
   }
-  const next = nextDose(step, own.map((dose) => dose.givenAt), now)
+  const next = nextDose(
+    step,
+    own.map((dose) => dose.givenAt),
+    now,
+  )
   const prompt = nextDoseText(next, now, amounts.join(' or '))
   const withPrompt = { ...base, ...(prompt ? { prompt } : {}) }
   if (next?.kind === 'last-dose-given') return { ...withPrompt, caution: limitCaution(step, own, now) }

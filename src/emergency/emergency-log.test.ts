@@ -72,10 +72,38 @@ describe('the change a tap on "Given" makes', () => {
   it.each([
     ['a first tap starts the emergency at that moment', [oxytocin], [at(14, 32)], [], ['recorded'], ['Oxytocin']],
     ['a double tap on a once-only step stores one dose', [misoprostol, misoprostol], [at(14, 32), at(14, 32)], [], ['recorded', 'same-tap'], ['Misoprostol']],
-    ['a double tap on a repeated step stores one dose', [tranexamic, tranexamic], [at(14, 32), at(14, 32, 1)], [], ['recorded', 'same-tap'], ['Tranexamic acid 1 g']],
-    ['a step past its limit asks first', [tranexamic], [at(15, 10)], [dose('tranexamic-acid', at(14, 32)), dose('tranexamic-acid', at(15, 2))], ['ask'], ['tranexamic-acid', 'tranexamic-acid']],
-    ['a step past its limit, confirmed, is recorded', [{ ...tranexamic, confirmed: true }], [at(15, 10)], [dose('tranexamic-acid', at(14, 32)), dose('tranexamic-acid', at(15, 2))], ['recorded'], ['tranexamic-acid', 'tranexamic-acid', 'Tranexamic acid 1 g']],
-    ['a once-only step given again, confirmed, is recorded', [misoprostol, { ...misoprostol, confirmed: true }], [at(14, 32), at(14, 50)], [], ['recorded', 'recorded'], ['Misoprostol', 'Misoprostol']],
+    [
+      'a double tap on a repeated step stores one dose',
+      [tranexamic, tranexamic],
+      [at(14, 32), at(14, 32, 1)],
+      [],
+      ['recorded', 'same-tap'],
+      ['Tranexamic acid 1 g'],
+    ],
+    [
+      'a step past its limit asks first',
+      [tranexamic],
+      [at(15, 10)],
+      [dose('tranexamic-acid', at(14, 32)), dose('tranexamic-acid', at(15, 2))],
+      ['ask'],
+      ['tranexamic-acid', 'tranexamic-acid'],
+    ],
+    [
+      'a step past its limit, confirmed, is recorded',
+      [{ ...tranexamic, confirmed: true }],
+      [at(15, 10)],
+      [dose('tranexamic-acid', at(14, 32)), dose('tranexamic-acid', at(15, 2))],
+      ['recorded'],
+      ['tranexamic-acid', 'tranexamic-acid', 'Tranexamic acid 1 g'],
+    ],
+    [
+      'a once-only step given again, confirmed, is recorded',
+      [misoprostol, { ...misoprostol, confirmed: true }],
+      [at(14, 32), at(14, 50)],
+      [],
+      ['recorded', 'recorded'],
+      ['Misoprostol', 'Misoprostol'],
+    ],
     ['a dose before its interval asks first', [tranexamic, tranexamic], [at(14, 32), at(14, 35)], [], ['recorded', 'ask'], ['Tranexamic acid 1 g']],
     ['a step the card no longer has records nothing', [{ step: 'gone' }, oxytocin], [at(14, 32), at(14, 33)], [], ['no-step', 'recorded'], ['Oxytocin']],
   ])('%s', (_case, requests, moments, doses, outcomes, expected) => {
@@ -90,7 +118,18 @@ describe('the change a tap on "Given" makes', () => {
     expect(log[0]).toEqual({
       card: 'pph',
       startedAt: at(14, 32),
-      doses: [{ step: 'tranexamic-acid', label: 'Tranexamic acid 1 g', givenAt: at(14, 32), recordedAt: at(14, 32), drug: 'Tranexamic acid', amount: '1 g', route: 'IV', detail: '10 mL over 10 min' }],
+      doses: [
+        {
+          step: 'tranexamic-acid',
+          label: 'Tranexamic acid 1 g',
+          givenAt: at(14, 32),
+          recordedAt: at(14, 32),
+          drug: 'Tranexamic acid',
+          amount: '1 g',
+          route: 'IV',
+          detail: '10 mL over 10 min',
+        },
+      ],
     })
     const late = withDose(log, 'pph', pph, { ...oxytocin, givenAt: at(14, 33) }, at(14, 40)).log[0].doses[1]
     expect([late.givenAt, late.recordedAt]).toEqual([at(14, 33), at(14, 40)])
@@ -111,7 +150,11 @@ describe('the change a tap on "Given" makes', () => {
     ]
     const { log: after, outcome } = withDose(log, 'pph', pph, misoprostol, at(14, 32))
     expect(outcome.kind).toBe('recorded')
-    expect(after.map((emergency) => [emergency.card, emergency.doses.length])).toEqual([['pph', 1], ['eclampsia', 1], ['pph', 1]])
+    expect(after.map((emergency) => [emergency.card, emergency.doses.length])).toEqual([
+      ['pph', 1],
+      ['eclampsia', 1],
+      ['pph', 1],
+    ])
   })
 })
 

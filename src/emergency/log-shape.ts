@@ -90,4 +90,3 @@ export function parseLog(value: unknown): Emergency[] | undefined {
     doses: emergency.doses.map((dose) => ({ ...dose })),
   }))
 }
-

@@ -42,7 +42,10 @@ export function givenWhat(dose: GivenDose): string {
 export function endLines(emergency: Emergency): string[] {
   const resumed = (emergency.resumed ?? []).map(({ endedAt, resumedAt }) => `Ended ${timeOf(endedAt, emergency)}, resumed ${timeOf(resumedAt, emergency)}`)
   if (emergency.endedAt === undefined) return [...resumed, 'Not ended when this text was made']
-  const lasted = emergency.endedAt >= emergency.startedAt && isReadableTime(emergency.endedAt) ? `, after ${durationPhrase(Math.floor((emergency.endedAt - emergency.startedAt) / 60_000))}` : ''
+  const lasted =
+    emergency.endedAt >= emergency.startedAt && isReadableTime(emergency.endedAt)
+      ? `, after ${durationPhrase(Math.floor((emergency.endedAt - emergency.startedAt) / 60_000))}`
+      : ''
   return [...resumed, `Ended ${dateTime(emergency.endedAt)}${lasted}`]
 }
 

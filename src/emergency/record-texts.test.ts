@@ -46,7 +46,10 @@ const eclampsia: Emergency = {
     given('labetalol', 'Labetalol', 'IV', at(11, 20), { amount: '20 mg' }),
     // Recorded eleven minutes after it was given.
     given('labetalol', 'Labetalol', 'IV', at(11, 30), { amount: '40 mg', recordedAt: at(11, 41) }),
-    given('magnesium-maintenance', 'Magnesium sulfate, maintenance', 'IV infusion', at(12, 5), { amount: '1 g per hour', detail: '25 mL/h of 40 g in 1,000 mL' }),
+    given('magnesium-maintenance', 'Magnesium sulfate, maintenance', 'IV infusion', at(12, 5), {
+      amount: '1 g per hour',
+      detail: '25 mL/h of 40 g in 1,000 mL',
+    }),
   ],
 }
 
@@ -76,9 +79,19 @@ const anaphylaxis: Emergency = {
 }
 
 // Logs this version may meet that it did not write.
-const olderVersion: Emergency = { card: 'pph', startedAt: at(14, 32), endedAt: at(14, 58), doses: [{ step: 'oxytocin', label: 'Oxytocin, dose 1', givenAt: at(14, 35) }] }
+const olderVersion: Emergency = {
+  card: 'pph',
+  startedAt: at(14, 32),
+  endedAt: at(14, 58),
+  doses: [{ step: 'oxytocin', label: 'Oxytocin, dose 1', givenAt: at(14, 35) }],
+}
 const stepGone: Emergency = { card: 'pph', startedAt: at(14, 32), doses: [given('carbetocin', 'Carbetocin', 'IV', at(14, 40), { amount: '100 mcg' })] }
-const outOfRange: Emergency = { card: 'pph', startedAt: at(14, 32), endedAt: 9e15, doses: [given('tranexamic-acid', 'Tranexamic acid', 'IV', 1e17, { amount: '1 g' }), given('oxytocin', 'Oxytocin', 'IM or IV', at(14, 20))] }
+const outOfRange: Emergency = {
+  card: 'pph',
+  startedAt: at(14, 32),
+  endedAt: 9e15,
+  doses: [given('tranexamic-acid', 'Tranexamic acid', 'IV', 1e17, { amount: '1 g' }), given('oxytocin', 'Oxytocin', 'IM or IV', at(14, 20))],
+}
 
 describe('the texts of a record', () => {
   it.each([

@@ -46,7 +46,12 @@ export function useDoseTaps(card: Ref<EmergencyCard | undefined>, cardLog: CardL
    * A tap on "Given", once the emergency it belongs to is settled by `begin`;
    * `detail` is what a calculator worked out for the dose (its rate and bag).
    */
-  async function given(step: DrugStep, amount: string | undefined, begin: (at: number) => Promise<boolean>, detail?: string): Promise<DoseOutcome | 'declined' | undefined> {
+  async function given(
+    step: DrugStep,
+    amount: string | undefined,
+    begin: (at: number) => Promise<boolean>,
+    detail?: string,
+  ): Promise<DoseOutcome | 'declined' | undefined> {
     const at = clock.tapped()
     notices.delete(step.id)
     if (!(await begin(at))) return 'declined'

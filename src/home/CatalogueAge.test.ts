@@ -55,7 +55,7 @@ describe('the catalogue download line', () => {
   it.each([
     [false, 'Catalogue on this phone; the browser may clear it to free space'],
     [true, 'Catalogue on this phone'],
-  ])('when the browser answers %s to keeping the app\'s storage, says %j', async (isKept, expected) => {
+  ])("when the browser answers %s to keeping the app's storage, says %j", async (isKept, expected) => {
     resetForTests()
     vi.stubGlobal('navigator', { ...navigator, storage: { persist: () => Promise.resolve(isKept) } })
     await openAppStore()

@@ -12,13 +12,7 @@ describe("the home screen's offline line", () => {
     ['both on their way', worker('downloading'), 'under way', "Not ready offline yet: downloading the app's screens and the drug catalogue.", false],
     ['the screens on their way', worker('downloading'), 'on phone', "Not ready offline yet: downloading the app's screens.", false],
     ['the catalogue on its way', worker('kept', allPictures), 'under way', 'Not ready offline yet: downloading the drug catalogue.', false],
-    [
-      'the screens stopped',
-      worker('failed'),
-      'on phone',
-      "Not ready offline: the app's screens did not finish downloading; it goes on once online.",
-      true,
-    ],
+    ['the screens stopped', worker('failed'), 'on phone', "Not ready offline: the app's screens did not finish downloading; it goes on once online.", true],
     [
       'both stopped',
       worker('failed'),
@@ -34,7 +28,13 @@ describe("the home screen's offline line", () => {
       'Not ready offline: the drug catalogue did not finish downloading; it goes on once online.',
       true,
     ],
-    ['a catalogue that could not be kept', worker('kept', allPictures), 'unkept', 'Not ready offline: the drug catalogue could not be kept on this phone.', true],
+    [
+      'a catalogue that could not be kept',
+      worker('kept', allPictures),
+      'unkept',
+      'Not ready offline: the drug catalogue could not be kept on this phone.',
+      true,
+    ],
     ['a browser with no worker', { kind: 'unsupported' }, 'on phone', 'Not ready offline: this browser cannot keep the app for use without signal.', false],
   ])('%s', (_case, app, catalogue, text, canTryAgain) => {
     const line = readinessLine({ app, catalogue, isStoreInMemory: false })

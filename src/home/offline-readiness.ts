@@ -41,5 +41,10 @@ export function readinessLine({ app, catalogue, isStoreInMemory }: Readiness): R
   if (app.kind === 'installed') return { isReady: true, text: 'Ready offline', canTryAgain: false }
   if (!app.pictures) return undefined
   const { stored, total } = app.pictures
-  return { isReady: true, text: 'Ready offline', canTryAgain: false, ...(stored < total ? { note: `Reference pictures still downloading (${stored} of ${total})` } : {}) }
+  return {
+    isReady: true,
+    text: 'Ready offline',
+    canTryAgain: false,
+    ...(stored < total ? { note: `Reference pictures still downloading (${stored} of ${total})` } : {}),
+  }
 }

@@ -14,11 +14,14 @@ async function shown() {
   return calculator
 }
 
-describe('the pump chart page\'s calculator', () => {
+describe("the pump chart page's calculator", () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('works from the postpartum haemorrhage card\'s data, open from the start', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(pphCard))))
+  it("works from the postpartum haemorrhage card's data, open from the start", async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(pphCard))),
+    )
     const calculator = await shown()
     expect(calculator.findAll('.calculator__bag').map((bag) => bag.text())).toEqual([
       '10 units in 1,000 mL',

@@ -97,9 +97,7 @@ describe('the image viewer', () => {
     expect(viewer.options.dataSource).toEqual([{ src: picture, width: 1600, height: 1200, alt: 'Image', title: 'Image' }])
     expect(viewer.element.style.getPropertyValue('--pswp-bg')).toBe('black')
     expect(viewer.element.getAttribute('aria-label')).toBe('Image viewer')
-    expect(viewer.uiElements.map(({ name, appendTo, element }) => [name, appendTo, element.textContent])).toEqual([
-      ['title', 'bar', 'Image'],
-    ])
+    expect(viewer.uiElements.map(({ name, appendTo, element }) => [name, appendTo, element.textContent])).toEqual([['title', 'bar', 'Image']])
     expect(container.contains(viewer.element)).toBe(true)
   })
 
@@ -135,7 +133,11 @@ describe('the image viewer', () => {
   })
 
   it.each([
-    ['a picture that cannot be decoded', () => showImages({ ...request(), images: [{ url: 'data:text/plain;base64,AA==', title: 'Image' }] }), 'The source image cannot be decoded.'],
+    [
+      'a picture that cannot be decoded',
+      () => showImages({ ...request(), images: [{ url: 'data:text/plain;base64,AA==', title: 'Image' }] }),
+      'The source image cannot be decoded.',
+    ],
     ['a page without the viewer container', () => (container.remove(), showImages(request())), 'No element "photoviewer-container" to show the viewer in'],
   ])('answers with a failure and opens nothing for %s', async (_, ask, message) => {
     await expect(ask()).resolves.toEqual({ result: false, message })

@@ -35,6 +35,4 @@ export const resourceTable: readonly ResourceEntry[] = [
 ]
 
 /** The pages the index lists: every entry but the index itself, in table order. */
-export const resources: readonly ResourceEntry[] = resourceTable.filter(
-  (entry) => entry.uri !== 'index',
-)
+export const resources: readonly ResourceEntry[] = resourceTable.filter((entry) => entry.uri !== 'index')

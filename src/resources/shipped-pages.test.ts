@@ -12,8 +12,26 @@ const resourceDir = join(dirname(fileURLToPath(import.meta.url)), '../../public/
 const picturePrefix = '/assets/resources/'
 
 const contentElements = new Set([
-  'h1', 'h2', 'h3', 'p', 'ul', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td',
-  'cite', 'a', 'strong', 'em', 'sub', 'br', 'pan-zoom-image', 'oxytocin-calculator',
+  'h1',
+  'h2',
+  'h3',
+  'p',
+  'ul',
+  'li',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'cite',
+  'a',
+  'strong',
+  'em',
+  'sub',
+  'br',
+  'pan-zoom-image',
+  'oxytocin-calculator',
 ])
 const indexElements = new Set(['ion-list', 'ion-item', 'ion-label', 'p'])
 const allowedAttributes: Record<string, string[]> = {
@@ -42,9 +60,7 @@ function pageText(uri: string): string {
 }
 
 function elementsOf(nodes: TemplateChildNode[]): ElementNode[] {
-  return nodes.flatMap((node) =>
-    node.type === NodeTypes.ELEMENT ? [node, ...elementsOf(node.children)] : [],
-  )
+  return nodes.flatMap((node) => (node.type === NodeTypes.ELEMENT ? [node, ...elementsOf(node.children)] : []))
 }
 
 function pageElements(uri: string): ElementNode[] {
@@ -99,7 +115,10 @@ describe('shipped resource pages', () => {
     expect(elements.map((element) => element.tag).filter((tag) => !contentElements.has(tag))).toEqual([])
     for (const element of elements) {
       const names = element.props.map((prop) => (prop.type === NodeTypes.ATTRIBUTE ? prop.name : `directive ${prop.name}`))
-      expect(names.filter((name) => !(allowedAttributes[element.tag] ?? []).includes(name)), element.tag).toEqual([])
+      expect(
+        names.filter((name) => !(allowedAttributes[element.tag] ?? []).includes(name)),
+        element.tag,
+      ).toEqual([])
     }
     // Interpolation belongs to the index page only.
     expect(text).not.toContain('{{')
@@ -135,7 +154,11 @@ describe('shipped resource pages', () => {
     expect(pageText('oxytocin-pumps')).toContain('10 units of oxytocin in 1000&nbsp;mL')
     const rows = pageElements('oxytocin-pumps')
       .filter((element) => element.tag === 'tr')
-      .map((row) => elementsOf(row.children).filter((cell) => cell.tag === 'td').map((cell) => Number(textOf(cell))))
+      .map((row) =>
+        elementsOf(row.children)
+          .filter((cell) => cell.tag === 'td')
+          .map((cell) => Number(textOf(cell))),
+      )
       .filter((cells) => cells.length > 0)
     expect(rows.length).toBeGreaterThan(10)
     for (const [dose, rate] of rows) expect(rate).toBe(dose * 6)
@@ -166,7 +189,9 @@ describe('shipped pictures', () => {
 
   it('describes every picture in a short phrase of its own', () => {
     const descriptions = contentPages.flatMap(({ uri }) =>
-      pageElements(uri).filter((element) => element.tag === 'pan-zoom-image').map((element) => attribute(element, 'alt') ?? ''),
+      pageElements(uri)
+        .filter((element) => element.tag === 'pan-zoom-image')
+        .map((element) => attribute(element, 'alt') ?? ''),
     )
     expect(descriptions).toHaveLength(referenced.length)
     expect(new Set(descriptions).size).toBe(descriptions.length)
@@ -185,6 +210,10 @@ describe('shipped pictures', () => {
 
 describe('the index page', () => {
   it('uses only list items of the controls kit', () => {
-    expect(pageElements('index').map((element) => element.tag).filter((tag) => !indexElements.has(tag))).toEqual([])
+    expect(
+      pageElements('index')
+        .map((element) => element.tag)
+        .filter((tag) => !indexElements.has(tag)),
+    ).toEqual([])
   })
 })

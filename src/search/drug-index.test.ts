@@ -159,7 +159,12 @@ describe('searchDrugs', () => {
 
 describe('the normalised fields the index holds', () => {
   it.each<[string, Drug, string, string[]]>([
-    ['a query of Co-Trimoxazole as the words co and trimoxazole', { $id: 'a', name: 'Sulfamethoxazole', tradeNames: ['Co Pharma'], searchTerms: 'trimoxazole' }, 'Co-Trimoxazole', ['a']],
+    [
+      'a query of Co-Trimoxazole as the words co and trimoxazole',
+      { $id: 'a', name: 'Sulfamethoxazole', tradeNames: ['Co Pharma'], searchTerms: 'trimoxazole' },
+      'Co-Trimoxazole',
+      ['a'],
+    ],
     ['both words of Co-Trimoxazole required', { $id: 'a', name: 'Trimethoprim', searchTerms: 'trimoxazole' }, 'Co-Trimoxazole', []],
     ['Ergométrine as the word ergom', { $id: 'a', name: 'Ergom\u00e9trine' }, 'ergom', ['a']],
     ['Ergométrine as the word trine', { $id: 'a', name: 'Ergom\u00e9trine' }, 'trine', ['a']],
@@ -182,7 +187,11 @@ describe('the normalised fields the index holds', () => {
     ['the first class with an id', { $id: 'a', name: 'Tums', classList: ['twice'] }, 'first', ['a']],
     ['no later class with the same id', { $id: 'a', name: 'Tums', classList: ['twice'] }, 'second', []],
   ])('finds %s', (_, drug, query, expected) => {
-    const twice: Tag[] = [{ $id: 'twice', longName: 'First' }, { $id: 'twice', longName: 'Second' }, { $id: 'h2', longName: 'H2-receptor antagonists' }]
+    const twice: Tag[] = [
+      { $id: 'twice', longName: 'First' },
+      { $id: 'twice', longName: 'Second' },
+      { $id: 'h2', longName: 'H2-receptor antagonists' },
+    ]
     index([drug], [...classes, ...twice], indications)
     expect(searchDrugs(query, [drug]).map((found) => found.$id)).toEqual(expected)
   })
@@ -284,7 +293,6 @@ describe('index', () => {
   })
 })
 
-
 describe('spellings and joined words', () => {
   it.each([
     ['Magnesium Sulfate', 'magnesium sulphate'],
@@ -336,7 +344,11 @@ describe('spellings and joined words', () => {
       { $id: 'other', name: 'Zinc Oxide', searchTerms: 'barrier cream' },
     ]
     index(drugs, classes, indications)
-    for (const query of [abbreviation, longForm]) expect(searchDrugs(query, drugs).map((drug) => drug.$id), query).toEqual(['short', 'long'])
+    for (const query of [abbreviation, longForm])
+      expect(
+        searchDrugs(query, drugs).map((drug) => drug.$id),
+        query,
+      ).toEqual(['short', 'long'])
   })
 
   it.each([
@@ -387,7 +399,10 @@ describe('against a scan of every drug', () => {
     })
     // Whole words are checked first: most readings split a word where no drug has its first part.
     const matching = (terms: Term[], typo: boolean) => {
-      const ordered = [...terms.filter(({ whole }) => whole), ...terms.filter(({ whole }) => !whole)].map((term) => ({ ...term, spellings: spellingsOf(term.text) }))
+      const ordered = [...terms.filter(({ whole }) => whole), ...terms.filter(({ whole }) => !whole)].map((term) => ({
+        ...term,
+        spellings: spellingsOf(term.text),
+      }))
       return scanned.filter(({ words, wordSet }) =>
         ordered.every(({ text, whole, spellings }) =>
           whole
@@ -401,7 +416,11 @@ describe('against a scan of every drug', () => {
       if (words.length === 0) return []
       const read = new Set(readingsOf(queryTerms(query)).flatMap((terms) => matching(terms, false)))
       let found = scanned.filter((entry) => read.has(entry))
-      if (found.length === 0) found = matching(words.map((text) => ({ text, whole: false })), true)
+      if (found.length === 0)
+        found = matching(
+          words.map((text) => ({ text, whole: false })),
+          true,
+        )
       return sortDrugsByName(found.map(({ drug }) => drug)).map((drug) => drug.$id)
     }
   }
@@ -414,7 +433,10 @@ describe('against a scan of every drug', () => {
       ['one or two letters', [...letters].flatMap((first) => [first, ...[...letters].map((second) => first + second)])],
       ['beginnings of words', words.flatMap((word) => [word.slice(0, 3), word.slice(0, 5), word])],
       ['two words', words.map((word, at) => `${words[(at * 7) % words.length].slice(0, 2)} ${word}`)],
-      ['other spellings', words.filter((word) => spellingsOf(word).length > 1).flatMap((word) => spellingsOf(word).flatMap((spelling) => [spelling, spelling.slice(0, 4)]))],
+      [
+        'other spellings',
+        words.filter((word) => spellingsOf(word).length > 1).flatMap((word) => spellingsOf(word).flatMap((spelling) => [spelling, spelling.slice(0, 4)])),
+      ],
       ['words split in two', long.map((word) => `${word.slice(0, 3)} ${word.slice(3)}`)],
       ['digits', [...words.filter((word) => /\d/.test(word)), 'b12', 'tylenol 3', '5', '40 oral', '3350']],
       ['typos', long.flatMap((word) => [word.slice(1), `${word.slice(0, 2)}x${word.slice(3)}`, `${word.slice(0, 3)}e${word.slice(3)}`])],
@@ -425,16 +447,25 @@ describe('against a scan of every drug', () => {
   it.each([
     ['the sample catalogue', sample, 1],
     ['a synthetic catalogue', synthetic, 5],
-  ])('finds, on %s, what the scan finds, in the same order, for every kind of query', (_, catalogue, step) => {
-    index(catalogue.drugs, catalogue.classes, catalogue.indications)
-    index(structuredClone(catalogue.drugs), catalogue.classes, catalogue.indications)
-    const scan = scanner(catalogue)
-    for (const [kind, queries] of queriesFor(catalogue, step)) {
-      const differing = queries.filter((query) => searchDrugs(query, catalogue.drugs).map((drug) => drug.$id).join() !== scan(query).join())
-      expect({ kind, differing }).toEqual({ kind, differing: [] })
-    }
-    // Thousands of queries, each read several ways by both sides: about a second alone, more beside other test files.
-  }, 30_000)
+  ])(
+    'finds, on %s, what the scan finds, in the same order, for every kind of query',
+    (_, catalogue, step) => {
+      index(catalogue.drugs, catalogue.classes, catalogue.indications)
+      index(structuredClone(catalogue.drugs), catalogue.classes, catalogue.indications)
+      const scan = scanner(catalogue)
+      for (const [kind, queries] of queriesFor(catalogue, step)) {
+        const differing = queries.filter(
+          (query) =>
+            searchDrugs(query, catalogue.drugs)
+              .map((drug) => drug.$id)
+              .join() !== scan(query).join(),
+        )
+        expect({ kind, differing }).toEqual({ kind, differing: [] })
+      }
+      // Thousands of queries, each read several ways by both sides: about a second alone, more beside other test files.
+    },
+    30_000,
+  )
 
   it.each([
     ['magnesium sulphate', ['magnesium-sulfate']],
@@ -447,6 +478,10 @@ describe('against a scan of every drug', () => {
     ['immunoglobulin', ['hepatitis-b-immune-globulin', 'rh-immune-globulin']],
   ])('finds "%s" in the sample catalogue', (query, ids) => {
     index(sample.drugs, sample.classes, sample.indications)
-    expect(searchDrugs(query, sample.drugs).map((drug) => drug.$id).sort()).toEqual(ids)
+    expect(
+      searchDrugs(query, sample.drugs)
+        .map((drug) => drug.$id)
+        .sort(),
+    ).toEqual(ids)
   })
 })

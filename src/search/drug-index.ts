@@ -165,7 +165,10 @@ function idsBeginningWithOrOneTypo(word: string): Set<string> {
   const ids = idsBeginningWith(word)
   if (word.length < shortestWordWithTypo) return ids
   for (const spelling of spellingsOf(word)) {
-    addIds(ids, [...getDrugIndex().idsByWord.fuzzyGet(spelling, 1).values()].map(([set]) => set))
+    addIds(
+      ids,
+      [...getDrugIndex().idsByWord.fuzzyGet(spelling, 1).values()].map(([set]) => set),
+    )
   }
   return ids
 }

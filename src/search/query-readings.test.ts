@@ -7,7 +7,21 @@ const readings = (query: string) => readingsOf(queryTerms(query)).map(shown)
 
 describe('readings of a query', () => {
   it.each([
-    ['one word is read as typed, and split where both parts are long enough', 'preeclampsia', ['preeclampsia', '=pr eeclampsia', '=pre eclampsia', '=pree clampsia', '=preec lampsia', '=preecl ampsia', '=preecla mpsia', '=preeclam psia', '=preeclamp sia']],
+    [
+      'one word is read as typed, and split where both parts are long enough',
+      'preeclampsia',
+      [
+        'preeclampsia',
+        '=pr eeclampsia',
+        '=pre eclampsia',
+        '=pree clampsia',
+        '=preec lampsia',
+        '=preecl ampsia',
+        '=preecla mpsia',
+        '=preeclam psia',
+        '=preeclamp sia',
+      ],
+    ],
     ['a short word is only itself', 'oxy', ['oxy']],
     ['two words are also joined', 'pre eclampsia', expect.arrayContaining(['pre eclampsia', 'preeclampsia', 'pre =ec lampsia'])],
     ['an abbreviation is also its long form', 'gbs', ['gbs', 'group b strep']],

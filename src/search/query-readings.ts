@@ -51,7 +51,12 @@ function joinedReadings(terms: readonly Term[]): Term[][] {
 function splitReadings(terms: readonly Term[]): Term[][] {
   return terms.flatMap(({ text: word, whole }, at) => {
     const cuts = Array.from({ length: Math.max(0, word.length - shortestFirstPart - shortestRest + 1) }, (_, n) => n + shortestFirstPart)
-    return cuts.map((cut) => replaced(terms, at, 1, [{ text: word.slice(0, cut), whole: true }, { text: word.slice(cut), whole }]))
+    return cuts.map((cut) =>
+      replaced(terms, at, 1, [
+        { text: word.slice(0, cut), whole: true },
+        { text: word.slice(cut), whole },
+      ]),
+    )
   })
 }
 
@@ -66,7 +71,8 @@ function expandedReadings(terms: readonly Term[]): Term[][] {
 function standsFor(typed: string, longFormWord: string): boolean {
   return spellingsOf(typed).some((typedSpelling) =>
     spellingsOf(longFormWord).some(
-      (spelling) => typedSpelling.startsWith(spelling) || (typedSpelling.length >= Math.min(shortestBeginning, spelling.length) && spelling.startsWith(typedSpelling)),
+      (spelling) =>
+        typedSpelling.startsWith(spelling) || (typedSpelling.length >= Math.min(shortestBeginning, spelling.length) && spelling.startsWith(typedSpelling)),
     ),
   )
 }

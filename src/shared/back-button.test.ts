@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 
-const native = vi.hoisted(() => ({ isPhone: false, exitApp: vi.fn(() => Promise.resolve()), addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })) }))
+const native = vi.hoisted(() => ({
+  isPhone: false,
+  exitApp: vi.fn(() => Promise.resolve()),
+  addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
+}))
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isPhone } }))
 vi.mock('@capacitor/app', () => ({ App: { exitApp: native.exitApp, addListener: native.addListener } }))
 // The kit's dialog draws nothing under happy-dom; this one is open from its present to its dismiss.
@@ -115,7 +119,9 @@ describe("the phone's back button", () => {
   /** Presses back the way the kit announces it, and runs the handler that wins. */
   async function pressBack(): Promise<void> {
     const handlers: [number, () => Promise<void> | void][] = []
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) } }))
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) } }),
+    )
     handlers.push([0, () => router.back()], [99, () => undefined])
     await handlers.sort(([a], [b]) => b - a)[0][1]()
   }

@@ -208,9 +208,8 @@ async function onBackButton(router: Router): Promise<void> {
 export function installBackButton(router: Router): void {
   if (!Capacitor.isNativePlatform()) return
   document.addEventListener('ionBackButton', (event) => {
-    ;(event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>).detail.register(
-      backButtonPriority,
-      () => onBackButton(router),
+    ;(event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>).detail.register(backButtonPriority, () =>
+      onBackButton(router),
     )
   })
   // Android hands the button to the page only while the page listens for it; the

@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { openDatabase } from './app-database'
-import { hasAppStoreKey, isAppStoreInMemory, openAppStore, readAppStore, readAppStoreKeys, readAppStoreValues, writeAppStore, writeAppStoreValues, writeAppStoreValuesIf } from './app-store'
+import {
+  hasAppStoreKey,
+  isAppStoreInMemory,
+  openAppStore,
+  readAppStore,
+  readAppStoreKeys,
+  readAppStoreValues,
+  writeAppStore,
+  writeAppStoreValues,
+  writeAppStoreValuesIf,
+} from './app-store'
 import { resetForTests } from '../reset-for-tests'
 
 beforeEach(() => {
@@ -27,14 +37,17 @@ describe('openAppStore', () => {
     expect(open).not.toHaveBeenCalled()
   })
 
-  it('keeps this run\'s values in memory, and says so, when the database cannot be opened', async () => {
+  it("keeps this run's values in memory, and says so, when the database cannot be opened", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const reading = readAppStore('isDisclaimerAccepted')
     await openAppStore(Promise.reject(new DOMException('denied', 'SecurityError')))
     expect(isAppStoreInMemory()).toBe(true)
     expect(await reading).toBeUndefined()
     await writeAppStore('isDisclaimerAccepted', true)
-    await writeAppStoreValues([['drugs', '[]'], ['classes', '[1]']])
+    await writeAppStoreValues([
+      ['drugs', '[]'],
+      ['classes', '[1]'],
+    ])
     expect(await readAppStore('isDisclaimerAccepted')).toBe(true)
     expect(await readAppStoreValues(['drugs', 'classes', 'indications'])).toEqual(['[]', '[1]', undefined])
     expect([await hasAppStoreKey('drugs'), await hasAppStoreKey('indications')]).toEqual([true, false])

@@ -14,7 +14,13 @@ type Delivery = 'shared' | 'cancelled' | 'downloaded'
 
 async function shareFile(name: string, text: string): Promise<Delivery> {
   const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem')
-  const { uri } = await Filesystem.writeFile({ path: `${exportFolder}/${name}`, data: text, directory: Directory.Cache, encoding: Encoding.UTF8, recursive: true })
+  const { uri } = await Filesystem.writeFile({
+    path: `${exportFolder}/${name}`,
+    data: text,
+    directory: Directory.Cache,
+    encoding: Encoding.UTF8,
+    recursive: true,
+  })
   try {
     await Share.share({ title: 'Your Pellavor data', files: [uri], dialogTitle: 'Keep or send your data' })
     return 'shared'

@@ -127,6 +127,11 @@ export function parseImport(text: string): ParsedImport {
   const refusal = beyondLimits(notes, favourites, emergencies)
   if (refusal) return { refusal }
   const skipped = { ...nothingSkipped }
-  const data = { exportedAt, notes: readNotes(notes, skipped), favourites: readFavourites(favourites, skipped), emergencies: readEmergencies(emergencies, skipped) }
+  const data = {
+    exportedAt,
+    notes: readNotes(notes, skipped),
+    favourites: readFavourites(favourites, skipped),
+    emergencies: readEmergencies(emergencies, skipped),
+  }
   return { data, skipped }
 }

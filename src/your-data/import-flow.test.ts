@@ -60,7 +60,11 @@ describe('an import file', () => {
       'adds notes, favourites and an emergency beside hers',
       {
         stored: { 'oxytocin-notes': [note(at(2, 9))], favourites: ['carboprost'], emergencyLog: [ended('pph', at(3, 9))] },
-        text: file({ notes: { oxytocin: [note(at(4, 9)), note(at(2, 9))] }, favourites: ['oxytocin', 'carboprost'], emergencies: [ended('newborn', at(4, 10))] }),
+        text: file({
+          notes: { oxytocin: [note(at(4, 9)), note(at(2, 9))] },
+          favourites: ['oxytocin', 'carboprost'],
+          emergencies: [ended('newborn', at(4, 10))],
+        }),
         holds: {
           'oxytocin-notes': [note(at(4, 9)), note(at(2, 9))],
           favourites: ['carboprost', 'oxytocin'],
@@ -75,7 +79,9 @@ describe('an import file', () => {
         stored: { emergencyLog: herTen },
         text: file({ emergencies: tenNewer }),
         holds: { emergencyLog: herTen },
-        asks: [/^Drop older emergencies\? The log keeps the last ten emergencies\. With the file's added, it would no longer keep: Postpartum haemorrhage begun 1 Dec 2026 11:00 \(on this phone\); .*09:00 \(on this phone\)\.$/],
+        asks: [
+          /^Drop older emergencies\? The log keeps the last ten emergencies\. With the file's added, it would no longer keep: Postpartum haemorrhage begun 1 Dec 2026 11:00 \(on this phone\); .*09:00 \(on this phone\)\.$/,
+        ],
         says: "Nothing was added. The file's emergencies were left out, as you chose; the log on this phone is as it was.",
       },
     ],
@@ -104,7 +110,9 @@ describe('an import file', () => {
       {
         text: file({ emergencies: [running('pph', at(24, 15))] }),
         holds: { emergencyLog: [{ ...running('pph', at(24, 15)), endedAt: at(24, 15, 5) }] },
-        asks: [/^Still running in the file Postpartum haemorrhage begun 24 Dec 2026 15:00 was still running when the file was made; its last record is at 15:05\./],
+        asks: [
+          /^Still running in the file Postpartum haemorrhage begun 24 Dec 2026 15:00 was still running when the file was made; its last record is at 15:05\./,
+        ],
         says: /^Added 1 emergency\. Kept as ended at its last record/,
       },
     ],
@@ -199,8 +207,14 @@ describe('an import file', () => {
         ['without emergencies', file({ emergencies: {} }), 'its emergencies are not a list'],
         ['without its moment of export', file({ exportedAt: 'today' }), 'it has no moment of export'],
       ] as const
-    ).map(([name, text, why]): [string, Case] => [`${name} is refused, saying why`, { text, says: `This file is not an export of your Pellavor data (${why}); nothing was changed.` }]),
-    ['of a later version is refused', { text: file({ version: 2 }), says: 'This export was made by a version of Pellavor this one cannot read (file version 2); nothing was changed.' }],
+    ).map(([name, text, why]): [string, Case] => [
+      `${name} is refused, saying why`,
+      { text, says: `This file is not an export of your Pellavor data (${why}); nothing was changed.` },
+    ]),
+    [
+      'of a later version is refused',
+      { text: file({ version: 2 }), says: 'This export was made by a version of Pellavor this one cannot read (file version 2); nothing was changed.' },
+    ],
   ])('%s', async (_name, { stored = {}, text, answers: given = {}, holds = {}, says, asks }) => {
     for (const [key, value] of Object.entries(stored)) await writeAppStore(key, JSON.stringify(value))
     answers = given
@@ -218,7 +232,9 @@ describe('an import file', () => {
     resetForTests()
     await openAppStore()
     const said = await importFileText(file({ favourites: ['oxytocin'], notes: { oxytocin: [note(at(9, 9))] } }))
-    expect(said.text).toBe('Added 1 note on 1 drug. The favourites were not added, as the catalogue is not on this phone yet: import the file again once it is.')
+    expect(said.text).toBe(
+      'Added 1 note on 1 drug. The favourites were not added, as the catalogue is not on this phone yet: import the file again once it is.',
+    )
     expect(await storedJson('favourites')).toBeUndefined()
     vi.unstubAllGlobals()
     vi.restoreAllMocks()

@@ -13,7 +13,15 @@ const catalogue: ImportContext = { catalogueIds: new Set(['oxytocin', 'carbopros
 const longId = 'é'.repeat(384)
 const emergency = { card: 'pph', startedAt: base + 1000, endedAt: base + 2000, doses: [{ step: 'oxytocin', label: 'Oxytocin, dose 1', givenAt: base + 1500 }] }
 const file = (fields: Record<string, unknown> = {}) =>
-  JSON.stringify({ format: exportFormat, version: 1, exportedAt: base, notes: { oxytocin: [note(3)] }, favourites: ['oxytocin'], emergencies: [emergency], ...fields })
+  JSON.stringify({
+    format: exportFormat,
+    version: 1,
+    exportedAt: base,
+    notes: { oxytocin: [note(3)] },
+    favourites: ['oxytocin'],
+    emergencies: [emergency],
+    ...fields,
+  })
 
 describe('mergeNotes', () => {
   it.each([
@@ -70,14 +78,26 @@ describe('an export taken to another phone', () => {
     await writeAppStore('favourites', '["misoprostol","oxytocin"]')
     const parsed = parseImport(text) as Extract<ParsedImport, { data: unknown }>
     expect(parsed.skipped).toEqual(nothingSkipped)
-    expect(await importPersonalData(parsed.data, parsed.skipped, catalogue)).toMatchObject({ notes: 3, drugs: 3, favourites: 1, emergencies: { added: [emergency] }, problems: [] })
+    expect(await importPersonalData(parsed.data, parsed.skipped, catalogue)).toMatchObject({
+      notes: 3,
+      drugs: 3,
+      favourites: 1,
+      emergencies: { added: [emergency] },
+      problems: [],
+    })
     expect(JSON.parse(String(await readAppStore('oxytocin-notes')))).toEqual([note(9), note(6), note(4)])
     expect(JSON.parse(String(await readAppStore(`${longId}-notes`)))).toEqual([note(7)])
     expect(JSON.parse(String(await readAppStore('__proto__-notes')))).toEqual([note(8)])
     expect(await readAppStore('favourites')).toBe('["misoprostol","oxytocin","carboprost"]')
     expect(JSON.parse(String(await readAppStore('emergencyLog')))).toEqual([emergency])
     // Again: nothing is added twice.
-    expect(await importPersonalData(parsed.data, parsed.skipped, catalogue)).toMatchObject({ notes: 0, drugs: 0, favourites: 0, emergencies: { added: [] }, problems: [] })
+    expect(await importPersonalData(parsed.data, parsed.skipped, catalogue)).toMatchObject({
+      notes: 0,
+      drugs: 0,
+      favourites: 0,
+      emergencies: { added: [] },
+      problems: [],
+    })
   })
 
   it('leaves a part it cannot read as stored, says so, and adds the rest', async () => {
@@ -97,7 +117,11 @@ describe('an export taken to another phone', () => {
     const earlier = { ...emergency, startedAt: base + 100, endedAt: base + 200 }
     await writeAppStore('emergencyLog', JSON.stringify([earlier]))
     // The store's own put, called on each store the spy is called on.
-    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!.value as (this: IDBObjectStore, value: unknown, key?: IDBValidKey) => IDBRequest<IDBValidKey>
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!.value as (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) => IDBRequest<IDBValidKey>
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
       if (key === 'emergencyLog') throw new DOMException('quota exceeded', 'QuotaExceededError')
       return put.call(this, value, key)

@@ -81,7 +81,12 @@ describe.concurrent.each(['light', 'dark'] as const)('accessibility in the %s co
     const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()
     for (const violation of results.violations) {
       if (violation.impact === 'serious' || violation.impact === 'critical') {
-        findings.push(`${path}: ${violation.id} (${violation.impact}) ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`)
+        findings.push(
+          `${path}: ${violation.id} (${violation.impact}) ${violation.nodes
+            .map((node) => node.target.join(' '))
+            .slice(0, 3)
+            .join(', ')}`,
+        )
       }
     }
     expect(findings).toEqual([])

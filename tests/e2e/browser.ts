@@ -62,4 +62,3 @@ export async function recordShares(page: Page): Promise<void> {
 
 /** What the share sheet was asked, in order. */
 export const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)
-

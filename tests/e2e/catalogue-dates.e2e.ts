@@ -46,9 +46,9 @@ describe('the dates of the content', () => {
 
     await openApp(page, '/app/feedback')
     const mail = visiblePage(page).locator('a.feedback__mail')
-    await expect.poll(async () => decodeURIComponent((await mail.getAttribute('href')) ?? '')).toContain(
-      `Pellavor version ${version}\nCatalogue of 4 January 2027, edition 2027.1`,
-    )
+    await expect
+      .poll(async () => decodeURIComponent((await mail.getAttribute('href')) ?? ''))
+      .toContain(`Pellavor version ${version}\nCatalogue of 4 January 2027, edition 2027.1`)
   })
 
   it('shows no catalogue date while the database holds none, and the screens work as ever', async () => {

@@ -18,7 +18,8 @@ type Name = 'catalogueInfo' | 'drugs' | 'classes' | 'indications'
 type Published = Record<Name, unknown> & { drugs: Record<string, Record<string, unknown>>; classes: Record<string, Record<string, unknown>> }
 
 const read = (name: Name): unknown => JSON.parse(readFileSync(join(sampleCatalogueFolder, `${name}.json`), 'utf8'))
-const sample = (): Published => ({ catalogueInfo: read('catalogueInfo'), drugs: read('drugs'), classes: read('classes'), indications: read('indications') }) as Published
+const sample = (): Published =>
+  ({ catalogueInfo: read('catalogueInfo'), drugs: read('drugs'), classes: read('classes'), indications: read('indications') }) as Published
 
 const laterDrug = 'Zz Later Drug'
 /** The sample, published again with one drug more, under a class of its own. */
@@ -38,7 +39,11 @@ interface Database {
 }
 
 /** Answers the page's catalogue requests as the database would, from what was last published; `answer` may answer a path in its place. */
-async function database(page: Page, published: Published, answer?: (name: Name, db: Database) => { status: number; body: unknown } | undefined): Promise<Database> {
+async function database(
+  page: Page,
+  published: Published,
+  answer?: (name: Name, db: Database) => { status: number; body: unknown } | undefined,
+): Promise<Database> {
   const db: Database = { asked: [], publish: (next) => void (published = next) }
   await page.unroute(`${catalogueUrl}/**`)
   await page.route(`${catalogueUrl}/**`, (route) => {
@@ -69,7 +74,8 @@ async function lastRows(page: Page): Promise<string[]> {
 /** What the phone holds: the stored edition, and whether the later drug and its class are in it. */
 async function stored(page: Page): Promise<{ edition: unknown; hasLaterDrug: boolean; hasLaterClass: boolean }> {
   const info = JSON.parse(((await storedValue(page, 'catalogueInfo')) as string | undefined) ?? '{}') as { edition?: unknown }
-  const ids = async (name: string) => (JSON.parse(((await storedValue(page, name)) as string | undefined) ?? '[]') as { $id: string }[]).map((record) => record.$id)
+  const ids = async (name: string) =>
+    (JSON.parse(((await storedValue(page, name)) as string | undefined) ?? '[]') as { $id: string }[]).map((record) => record.$id)
   return { edition: info.edition, hasLaterDrug: (await ids('drugs')).includes('zz-later'), hasLaterClass: (await ids('classes')).includes('zz-class') }
 }
 
@@ -131,7 +137,9 @@ describe('one catalogue edition at a time', () => {
   it('keeps the stored edition whole when one collection fails, online and offline', async () => {
     const page = await phoneWithSample()
     const shown = await lastRows(page)
-    const db = await database(page, laterEdition(), (name) => (name === 'classes' ? { status: 503, body: { error: { code: 503, message: 'Service Unavailable' } } } : undefined))
+    const db = await database(page, laterEdition(), (name) =>
+      name === 'classes' ? { status: 503, body: { error: { code: 503, message: 'Service Unavailable' } } } : undefined,
+    )
     await page.reload()
     await expect.poll(() => lastRows(page)).toEqual(shown)
     await expect.poll(() => db.asked).toContain('indications')
@@ -150,7 +158,9 @@ describe('one catalogue edition at a time', () => {
         request.onsuccess = () => resolve(request.result)
       })
       const store = database.transaction('app-store', 'readwrite').objectStore('app-store')
-      const info = await new Promise<string>((resolve) => (store.get('catalogueInfo').onsuccess = (event) => resolve((event.target as IDBRequest<string>).result)))
+      const info = await new Promise<string>(
+        (resolve) => (store.get('catalogueInfo').onsuccess = (event) => resolve((event.target as IDBRequest<string>).result)),
+      )
       const written = database.transaction('app-store', 'readwrite')
       written.objectStore('app-store').put(JSON.stringify(time), 'catalogue/drugs/written-at')
       written.objectStore('app-store').put(JSON.stringify({ ...JSON.parse(info), publishedAt: new Date(time).toISOString() }), 'catalogueInfo')

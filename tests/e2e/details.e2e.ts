@@ -59,9 +59,7 @@ async function saveNote(page: Page, storage: string, note: string): Promise<void
 /** Each note group as [divider, ...items], with line breaks folded to spaces. */
 function readNoteGroups(page: Page): Promise<string[][]> {
   return noteGroups(page).evaluateAll((groups) =>
-    groups.map((group) =>
-      [...group.children].map((part) => (part as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
-    ),
+    groups.map((group) => [...group.children].map((part) => (part as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
   )
 }
 
@@ -326,7 +324,8 @@ describe('the sanitiser in Chromium', () => {
   })
 
   it('keeps an ordinary fragment as it is', async () => {
-    const fragment = '<p>Take <strong>500 mg</strong> <em>twice</em> daily.</p><ul><li>one</li><li>two</li></ul><table><tbody><tr><td>a</td></tr></tbody></table>'
+    const fragment =
+      '<p>Take <strong>500 mg</strong> <em>twice</em> daily.</p><ul><li>one</li><li>two</li></ul><table><tbody><tr><td>a</td></tr></tbody></table>'
     expect((await clean(fragment)).safe).toBe(fragment)
   })
 })
@@ -436,13 +435,15 @@ describe('the share panel', () => {
     await openInfo(page, 'amoxicillin')
     await tab(page, 'Share').click()
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
-    await expect.poll(() => shares(page)).toEqual([
-      {
-        title: 'Amoxicillin',
-        text: 'Details about Amoxicillin from Pellavor Resource for Midwives',
-        url: 'https://pellavor.example/app/drugs/details/amoxicillin',
-      },
-    ])
+    await expect
+      .poll(() => shares(page))
+      .toEqual([
+        {
+          title: 'Amoxicillin',
+          text: 'Details about Amoxicillin from Pellavor Resource for Midwives',
+          url: 'https://pellavor.example/app/drugs/details/amoxicillin',
+        },
+      ])
   })
 
   it('does nothing while there is no drug', async () => {
@@ -470,7 +471,9 @@ describe('the share panel', () => {
     await tab(page, 'Share').click()
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
     await visiblePage(page).getByRole('status').getByText('Copied', { exact: true }).waitFor()
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Details about Amoxicillin from Pellavor Resource for Midwives\nhttps?:\/\/.+\/app\/drugs\/details\/amoxicillin$/)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^Details about Amoxicillin from Pellavor Resource for Midwives\nhttps?:\/\/.+\/app\/drugs\/details\/amoxicillin$/,
+    )
     expect(failures).toEqual([])
   })
 })
@@ -482,7 +485,10 @@ describe.each(['light', 'dark'] as const)('accessibility of the notes and share 
     await tab(page, 'Personal Notes').click()
     await saveNote(page, 'Fridge', 'A note')
     const findings: string[] = []
-    for (const [label, button] of [['Personal Notes', 'Save note'], ['Share', 'Share']]) {
+    for (const [label, button] of [
+      ['Personal Notes', 'Save note'],
+      ['Share', 'Share'],
+    ]) {
       await tab(page, label).click()
       await visiblePage(page).getByRole('button', { name: button, exact: true }).waitFor()
       await untilSettled(page)
@@ -490,7 +496,12 @@ describe.each(['light', 'dark'] as const)('accessibility of the notes and share 
       const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('ion-tab-bar').analyze()
       for (const violation of results.violations) {
         if (violation.impact === 'serious' || violation.impact === 'critical') {
-          findings.push(`${label}: ${violation.id} ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`)
+          findings.push(
+            `${label}: ${violation.id} ${violation.nodes
+              .map((node) => node.target.join(' '))
+              .slice(0, 3)
+              .join(', ')}`,
+          )
         }
       }
     }

@@ -25,7 +25,10 @@ describe('the dose calculators', () => {
     await calculator.getByRole('button', { name: '40 g in 1,000 mL' }).click()
     const maintenance = answer(calculator, 'Maintenance 1 g/h')
     expect(await maintenance.locator('.calculator__result').innerText()).toBe('25 mL/h')
-    expect(await maintenance.locator('.calculator__working li').allInnerTexts()).toEqual(['Bag: 40 g in 1,000 mL = 0.04 g/mL (4\u00a0%)', '1 g/h ÷ 0.04 g/mL = 25 mL/h'])
+    expect(await maintenance.locator('.calculator__working li').allInnerTexts()).toEqual([
+      'Bag: 40 g in 1,000 mL = 0.04 g/mL (4\u00a0%)',
+      '1 g/h ÷ 0.04 g/mL = 25 mL/h',
+    ])
     await maintenance.getByRole('button', { name: /^Log as given/ }).click()
     await maintenance.getByRole('status').getByText('Logged at 12:05').waitFor()
     const log = JSON.parse(((await storedValue(page, 'emergencyLog')) as string | undefined) ?? '[]') as { doses: Record<string, string>[] }[]
@@ -34,7 +37,7 @@ describe('the dose calculators', () => {
     await visiblePage(page).getByText('1 g/h (25 mL/h of 40 g in 1,000 mL) given 12:05').waitFor()
   })
 
-  it('give the pump chart\'s rates on its own page, and any other bag\'s', async () => {
+  it("give the pump chart's rates on its own page, and any other bag's", async () => {
     const page = await newPage()
     const calculator = await openCalculator(page, '/app/resources/oxytocin-pumps')
     const inputs = calculator.locator('.calculator__input')
@@ -46,11 +49,14 @@ describe('the dose calculators', () => {
     await calculator.locator('.calculator__result').getByText('10 mL/h', { exact: true }).waitFor()
     expect(await calculator.getByRole('button', { name: /^Log as given/ }).count()).toBe(0)
     await inputs.nth(2).fill('200')
-    await calculator.locator('.calculator__refused').getByText(/^The dose rate must be 1 to 120 mU\/min/).waitFor()
+    await calculator
+      .locator('.calculator__refused')
+      .getByText(/^The dose rate must be 1 to 120 mU\/min/)
+      .waitFor()
     expect(await calculator.locator('.calculator__answer').count()).toBe(0)
   })
 
-  it('read a newborn\'s weight typed in grams, and refuse one that could be read two ways', async () => {
+  it("read a newborn's weight typed in grams, and refuse one that could be read two ways", async () => {
     const page = await newPage()
     const calculator = await openCalculator(page, '/app/emergency/newborn')
     await calculator.getByLabel('Weight', { exact: true }).fill('2500 g')

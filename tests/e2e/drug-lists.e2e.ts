@@ -122,7 +122,7 @@ describe('a long list', () => {
     expect(focused).toEqual(rows)
   })
 
-  it('tells assistive technology each drawn row\'s place among all 95', async () => {
+  it("tells assistive technology each drawn row's place among all 95", async () => {
     const page = await newPage()
     await openApp(page, '/app/drugs/alphabetically')
     await visiblePage(page).locator('.drug-row').first().waitFor()

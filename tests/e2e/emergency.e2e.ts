@@ -21,7 +21,9 @@ const firstLine = (page: Page) => visiblePage(page).locator('.emergency__first-l
 const givenLines = (page: Page) => visiblePage(page).locator('.step__given li').allInnerTexts()
 
 async function give(page: Page, drug: string, time: string, confirming?: string): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: `Given: ${drug}` }).click()
+  await visiblePage(page)
+    .getByRole('button', { name: `Given: ${drug}` })
+    .click()
   if (confirming) {
     const question = page.locator('ion-alert')
     await question.getByText(confirming).waitFor()
@@ -67,8 +69,17 @@ describe('an emergency card', () => {
     // The fake clock runs on between steps, so the stored moments are compared by the minute.
     const minutesIn = (at: number) => Math.floor((at - start.getTime()) / 60_000)
     const log = JSON.parse((await storedText(page)) ?? '') as { card: string; startedAt: number; doses: { step: string; label: string; givenAt: number }[] }[]
-    expect(log.map(({ card, startedAt, doses }) => [card, minutesIn(startedAt), doses.map((dose) => [dose.step, dose.label, minutesIn(dose.givenAt)])])).toEqual([
-      ['pph', 0, [['oxytocin', 'Oxytocin', 0], ['tranexamic-acid', 'Tranexamic acid 1 g', 3]]],
+    expect(
+      log.map(({ card, startedAt, doses }) => [card, minutesIn(startedAt), doses.map((dose) => [dose.step, dose.label, minutesIn(dose.givenAt)])]),
+    ).toEqual([
+      [
+        'pph',
+        0,
+        [
+          ['oxytocin', 'Oxytocin', 0],
+          ['tranexamic-acid', 'Tranexamic acid 1 g', 3],
+        ],
+      ],
     ])
     // Left running until the next day, the card says how to begin a new emergency.
     await page.clock.fastForward('12:00:00')
@@ -113,7 +124,9 @@ describe('an emergency card', () => {
     await visiblePage(page).getByRole('button', { name: 'Handover' }).click()
     await visiblePage(page).locator('.record__note textarea').fill('Bleeding settled, uterus firm')
     await visiblePage(page).locator('.record__text').click()
-    await expect.poll(async () => (JSON.parse((await storedText(page)) ?? '[]') as { handoverNote?: string }[])[0].handoverNote).toBe('Bleeding settled, uterus firm')
+    await expect
+      .poll(async () => (JSON.parse((await storedText(page)) ?? '[]') as { handoverNote?: string }[])[0].handoverNote)
+      .toBe('Bleeding settled, uterus firm')
     await page.reload()
     await visiblePage(page).getByRole('button', { name: 'Handover' }).click()
     await expect.poll(() => visiblePage(page).locator('.record__text').innerText()).toContain('\nAssessment: Bleeding settled, uterus firm\n')
@@ -159,10 +172,9 @@ describe('an emergency card', () => {
     await labetalol.getByRole('button', { name: 'Given earlier: Labetalol' }).click()
     await page.locator('ion-alert input[type=time]').fill('14:40')
     await page.locator('ion-alert').getByRole('button', { name: 'Record', exact: true }).click()
-    await expect.poll(() => labetalol.locator('.step__given li').allInnerTexts()).toEqual([
-      '20 mg given 14:32 (10 min ago)',
-      '40 mg given 14:40 (2 min ago), late entry recorded 14:42',
-    ])
+    await expect
+      .poll(() => labetalol.locator('.step__given li').allInnerTexts())
+      .toEqual(['20 mg given 14:32 (10 min ago)', '40 mg given 14:40 (2 min ago), late entry recorded 14:42'])
     expect(await labetalol.locator('.step__next').innerText()).toBe('Next: 80 mg from 14:50 (in 8 min)')
     // Undo takes back the dose recorded last, though it was given earlier than another.
     await labetalol.getByRole('button', { name: 'Undo last dose of Labetalol' }).click()
@@ -176,7 +188,10 @@ describe('an emergency card', () => {
     expect(await labetalol.locator('.step__given li').count()).toBe(0)
     expect(await labetalol.getByRole('button', { name: 'Given: Labetalol 20 mg' }).count()).toBe(1)
     // The card ends with when it was reviewed and against which editions.
-    await visiblePage(page).locator('.card-review').getByText(/^Written or last reviewed on \d{1,2} [A-Z][a-z]+ 20\d\d\.$/).waitFor()
+    await visiblePage(page)
+      .locator('.card-review')
+      .getByText(/^Written or last reviewed on \d{1,2} [A-Z][a-z]+ 20\d\d\.$/)
+      .waitFor()
     expect(await visiblePage(page).locator('.card-review li').count()).toBeGreaterThan(0)
   })
 
@@ -192,7 +207,9 @@ describe('an emergency card', () => {
     expect(await givenLines(page)).toEqual(['given 14:32 (5 min ago)', '1 g given 14:35 (2 min ago)', 'given 14:37 (less than 1 min ago)'])
     await visiblePage(page).getByRole('button', { name: 'Chart note' }).click()
     await visiblePage(page).getByRole('button', { name: 'Share', exact: true }).click()
-    await expect.poll(async () => (await shares(page)).at(-1)?.text).toContain('14:35 (T+3 min) Tranexamic acid: 1 g, IV\n14:37 (T+5 min) Misoprostol: amount not recorded, Sublingual or rectal\n')
+    await expect
+      .poll(async () => (await shares(page)).at(-1)?.text)
+      .toContain('14:35 (T+3 min) Tranexamic acid: 1 g, IV\n14:37 (T+5 min) Misoprostol: amount not recorded, Sublingual or rectal\n')
     for (const card of cards.slice(1)) {
       await page.goto(`${appUrl}/app/emergency/${card}`)
       await visiblePage(page).locator('.step__record').first().waitFor()
@@ -282,7 +299,12 @@ describe.each(['light', 'dark'] as const)('accessibility of the emergency cards 
       const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['meta-viewport']).analyze()
       for (const violation of results.violations) {
         if (violation.impact === 'serious' || violation.impact === 'critical') {
-          findings.push(`${card}: ${violation.id} ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`)
+          findings.push(
+            `${card}: ${violation.id} ${violation.nodes
+              .map((node) => node.target.join(' '))
+              .slice(0, 3)
+              .join(', ')}`,
+          )
         }
       }
     }

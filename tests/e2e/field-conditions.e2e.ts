@@ -7,8 +7,7 @@ const { newPage } = useBrowser()
 // The offline worker plays no part here, and requests it handled would pass the page's routes by.
 const noWorker = { serviceWorkers: 'block' } as const
 
-const noCatalogueText =
-  'The drug catalogue has not been downloaded yet. It is kept on this phone after the first time the app is online.'
+const noCatalogueText = 'The drug catalogue has not been downloaded yet. It is kept on this phone after the first time the app is online.'
 const newDrugName = 'Zz Newly Published Drug'
 
 // A catalogue one drug larger than the sample, to tell a refreshed copy from the stored one.

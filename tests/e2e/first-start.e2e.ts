@@ -23,10 +23,13 @@ async function pictureHoldingProxy() {
   let held: (() => void)[] | undefined = []
   const upstream = new URL(appUrl)
   const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
-    const onward = forward({ host: upstream.hostname, port: upstream.port, path: incoming.url, method: incoming.method, headers: incoming.headers }, (answer) => {
-      outgoing.writeHead(answer.statusCode ?? 502, answer.headers)
-      answer.pipe(outgoing)
-    })
+    const onward = forward(
+      { host: upstream.hostname, port: upstream.port, path: incoming.url, method: incoming.method, headers: incoming.headers },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(outgoing)
+      },
+    )
     onward.on('error', () => outgoing.destroy())
     incoming.pipe(onward)
   }
@@ -116,7 +119,13 @@ describe('the offline worker at the first start', () => {
     await openAppAt(page, proxy.url, '/app/home')
     await waitForWorkerControl(page)
     expect(await cachedPictures(page)).toBe(0)
-    const firstPart = ['/index.html', '/assets/emergency/pph.json', '/assets/emergency/eclampsia.json', '/assets/icon/icon-192.png', '/assets/resources/uti-mgmt.html']
+    const firstPart = [
+      '/index.html',
+      '/assets/emergency/pph.json',
+      '/assets/emergency/eclampsia.json',
+      '/assets/icon/icon-192.png',
+      '/assets/resources/uti-mgmt.html',
+    ]
     expect(proxy.asked).toEqual(expect.arrayContaining(firstPart.map((path): unknown => expect.stringMatching(new RegExp(`^${path}(\\?|$)`)))))
     expect(proxy.asked.some((path) => /^\/assets\/AppEmergency-[\w-]+\.js/.test(path))).toBe(true)
 

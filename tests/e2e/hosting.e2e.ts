@@ -18,14 +18,11 @@ describe('the hosted site', () => {
     expect((await fetch(`${appUrl}/assets/resources/uti-mgmt-1.png`)).status).toBe(200)
   })
 
-  it.each(['/', '/app/drugs/details/oxytocin', '/index.html', '/sw.js', '/registerSW.js', '/manifest.webmanifest'])(
-    'sends %s as no-cache',
-    async (path) => {
-      const response = await fetch(appUrl + path)
-      expect(response.status).toBe(200)
-      expect(response.headers.get('cache-control')).toBe('no-cache')
-    },
-  )
+  it.each(['/', '/app/drugs/details/oxytocin', '/index.html', '/sw.js', '/registerSW.js', '/manifest.webmanifest'])('sends %s as no-cache', async (path) => {
+    const response = await fetch(appUrl + path)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('cache-control')).toBe('no-cache')
+  })
 
   it('keeps hashed chunks for a year', async () => {
     const response = await fetch(appUrl + (await entryChunk()))
@@ -43,7 +40,11 @@ describe('the hosted site', () => {
 
   it('describes the app in its manifest, with a narrow and a wide screenshot', async () => {
     const manifest = (await (await fetch(`${appUrl}/manifest.webmanifest`)).json()) as { screenshots: { form_factor: string; src: string }[] }
-    expect(manifest).toMatchObject({ id: '/', description: expect.stringContaining('midwives') as string, categories: expect.arrayContaining(['medical']) as string[] })
+    expect(manifest).toMatchObject({
+      id: '/',
+      description: expect.stringContaining('midwives') as string,
+      categories: expect.arrayContaining(['medical']) as string[],
+    })
     expect(manifest.screenshots.map((shot) => shot.form_factor)).toEqual(['narrow', 'wide'])
     for (const shot of manifest.screenshots) {
       const response = await fetch(appUrl + shot.src)

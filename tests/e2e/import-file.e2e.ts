@@ -19,7 +19,9 @@ async function openYourData(page: Page): Promise<void> {
 }
 
 function chooseFile(page: Page, text: string): Promise<void> {
-  return visiblePage(page).locator('input[type=file]').setInputFiles({ name: 'pellavor-data.json', mimeType: 'application/json', buffer: Buffer.from(text) })
+  return visiblePage(page)
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'pellavor-data.json', mimeType: 'application/json', buffer: Buffer.from(text) })
 }
 
 const storedLog = async (page: Page) => JSON.parse(((await storedValue(page, 'emergencyLog')) as string | undefined) ?? '[]') as unknown[]
@@ -32,7 +34,10 @@ describe('an import', () => {
     const hers = [ended('pph', at(1, 9)), ended('eclampsia', at(1, 8))]
     await writeStoredValue(page, 'emergencyLog', JSON.stringify(hers))
     await chooseFile(page, exportFile({ emergencies: Array.from({ length: 10 }, (_, hour) => ended('newborn', at(20, hour))) }))
-    await page.locator('ion-alert').getByText('it would no longer keep: Postpartum haemorrhage begun 1 Dec 2026 09:00 (on this phone); Eclampsia begun 1 Dec 2026 08:00 (on this phone).').waitFor()
+    await page
+      .locator('ion-alert')
+      .getByText('it would no longer keep: Postpartum haemorrhage begun 1 Dec 2026 09:00 (on this phone); Eclampsia begun 1 Dec 2026 08:00 (on this phone).')
+      .waitFor()
     await alertButton(page, 'Leave them out').click()
     await visiblePage(page).getByRole('status').getByText("The file's emergencies were left out, as you chose; the log on this phone is as it was.").waitFor()
     expect(await storedLog(page)).toEqual(hers)
@@ -45,7 +50,10 @@ describe('an import', () => {
     await chooseFile(page, exportFile({ emergencies: [running, running] }))
     await page.locator('ion-alert').getByText('its last record is at 15:05').waitFor()
     await alertButton(page, 'Continue here').click()
-    await visiblePage(page).getByRole('status').getByText('Added 1 emergency. Running on this phone now: Postpartum haemorrhage begun 24 Dec 2026 15:00.').waitFor()
+    await visiblePage(page)
+      .getByRole('status')
+      .getByText('Added 1 emergency. Running on this phone now: Postpartum haemorrhage begun 24 Dec 2026 15:00.')
+      .waitFor()
     expect(await storedLog(page)).toEqual([running])
   })
 
@@ -56,7 +64,10 @@ describe('an import', () => {
     await writeStoredValue(page, 'emergencyLog', JSON.stringify([hers]))
     const theirs = { card: 'pph', startedAt: at(24, 15), doses: [{ step: 'oxytocin', label: 'Oxytocin', givenAt: at(24, 15) + 300_000 }] }
     await chooseFile(page, exportFile({ emergencies: [theirs] }))
-    await visiblePage(page).getByRole('status').getByText('Added 1 emergency. Kept as ended at its last record, as it was still running in the file: Postpartum haemorrhage begun 24 Dec 2026 15:00.').waitFor()
+    await visiblePage(page)
+      .getByRole('status')
+      .getByText('Added 1 emergency. Kept as ended at its last record, as it was still running in the file: Postpartum haemorrhage begun 24 Dec 2026 15:00.')
+      .waitFor()
     expect(await page.locator('ion-alert').count()).toBe(0)
     expect(await storedLog(page)).toEqual([{ ...theirs, endedAt: at(24, 15) + 300_000 }, hers])
   })
@@ -68,7 +79,13 @@ describe('an import', () => {
       page,
       exportFile({
         favourites: ['oxytocin', 'no-such-drug', 'x'.repeat(10_000)],
-        notes: { oxytocin: [{ datetime: at(2, 9), note: 'Fridge 2', storage: '' }, { datetime: 8.64e15, note: 'Far off', storage: '' }], 'a/b': [{ datetime: at(2, 9), note: 'x', storage: '' }] },
+        notes: {
+          oxytocin: [
+            { datetime: at(2, 9), note: 'Fridge 2', storage: '' },
+            { datetime: 8.64e15, note: 'Far off', storage: '' },
+          ],
+          'a/b': [{ datetime: at(2, 9), note: 'x', storage: '' }],
+        },
         emergencies: [{ ...ended('pph', at(2, 9)), endedAt: 1e20 }],
       }),
     )
@@ -87,7 +104,10 @@ describe('an import', () => {
     await openYourData(page)
     const notes = Object.fromEntries(Array.from({ length: 3000 }, (_, index) => [`drug-${index}`, [{ datetime: at(3, 9), note: 'Ward 4', storage: '' }]]))
     await chooseFile(page, exportFile({ notes }))
-    await visiblePage(page).getByRole('status').getByText(/^Adding notes: [\d,]+ of 3,000 drugs…$/).waitFor()
+    await visiblePage(page)
+      .getByRole('status')
+      .getByText(/^Adding notes: [\d,]+ of 3,000 drugs…$/)
+      .waitFor()
     await visiblePage(page).getByRole('status').getByText('Added 3,000 notes on 3,000 drugs.').waitFor()
   })
 

@@ -17,16 +17,19 @@ function findCutText(smallestTextPx: number): string[] {
   const found: string[] = []
   const isText = (node: Node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== ''
   const ownText = (element: Element) =>
-    [...element.childNodes].some(
-      (child) => isText(child) || (child instanceof HTMLSlotElement && child.assignedNodes({ flatten: true }).some(isText)),
-    )
+    [...element.childNodes].some((child) => isText(child) || (child instanceof HTMLSlotElement && child.assignedNodes({ flatten: true }).some(isText)))
   const describe = (element: Element) => {
     const slotted = [...element.querySelectorAll('slot')].flatMap((slot) => slot.assignedNodes({ flatten: true }))
-    const text = (element.textContent ?? '').trim() || slotted.map((node) => node.textContent).join('').trim()
+    const text =
+      (element.textContent ?? '').trim() ||
+      slotted
+        .map((node) => node.textContent)
+        .join('')
+        .trim()
     return `<${element.tagName.toLowerCase()}${element.className ? ` class="${element.className}"` : ''}> "${text.slice(0, 40)}"`
   }
   const flatParent = (element: Element): Element | null =>
-    element.assignedSlot ?? element.parentElement ?? ((element.parentNode as ShadowRoot | null)?.host ?? null)
+    element.assignedSlot ?? element.parentElement ?? (element.parentNode as ShadowRoot | null)?.host ?? null
   const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll'
   const clips = (overflow: string, contain: string) => overflow === 'hidden' || overflow === 'clip' || /paint|strict|content/.test(contain)
   /** The first box above that clips the element's text along one axis, unless a box the reader can scroll comes first. */
@@ -37,7 +40,8 @@ function findCutText(smallestTextPx: number): string[] {
       if (scrolls(overflow)) return undefined
       if (clips(overflow, style.contain)) {
         const [inner, outer] = [element.getBoundingClientRect(), box.getBoundingClientRect()]
-        const outside = axis === 'x' ? inner.left < outer.left - 1 || inner.right > outer.right + 1 : inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1
+        const outside =
+          axis === 'x' ? inner.left < outer.left - 1 || inner.right > outer.right + 1 : inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1
         if (outside) return box
       }
     }
@@ -201,11 +205,17 @@ describe('at 200 % text', () => {
     const firstHeading = visiblePage(page).locator('.details__info ion-item-divider').first()
     const lastHeading = visiblePage(page).locator('.details__info ion-item-divider').last()
     await lastHeading.waitFor()
-    await visiblePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+    await visiblePage(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
     await expect.poll(async () => (await firstHeading.boundingBox())?.y ?? 0).toBeLessThan(0)
     const pinned = visiblePage(page).locator('.details__drug-name')
     expect(await pinned.textContent()).toBe('Castor Oil')
-    const [name, titleBar, heading] = await Promise.all([pinned.boundingBox(), visiblePage(page).locator('ion-header').boundingBox(), lastHeading.boundingBox()])
+    const [name, titleBar, heading] = await Promise.all([
+      pinned.boundingBox(),
+      visiblePage(page).locator('ion-header').boundingBox(),
+      lastHeading.boundingBox(),
+    ])
     expect(name!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1)
     expect(name!.y + name!.height).toBeLessThanOrEqual(heading!.y)
     expect(await visiblePage(page).locator('ion-title').textContent()).toBe('Drug Details')
@@ -220,7 +230,9 @@ describe('at 200 % text', () => {
     const overflowing = await tables.evaluateAll((elements) =>
       elements.flatMap((table) => {
         const { left, right } = table.getBoundingClientRect()
-        return left < 0 || right > window.innerWidth || table.scrollWidth > table.clientWidth + 1 ? [`${table.querySelector('caption')?.textContent}: ${left} to ${right}`] : []
+        return left < 0 || right > window.innerWidth || table.scrollWidth > table.clientWidth + 1
+          ? [`${table.querySelector('caption')?.textContent}: ${left} to ${right}`]
+          : []
       }),
     )
     expect(overflowing).toEqual([])
@@ -228,13 +240,17 @@ describe('at 200 % text', () => {
 
   // What stays in place while the screen scrolls: the title bar, and what the screen pins below it.
   const heldInPlace = (page: Page, pinned: string) =>
-    Promise.all([visiblePage(page).locator('ion-header').boundingBox(), visiblePage(page).locator(pinned).boundingBox()]).then(([bar, held]) => bar!.height + held!.height)
+    Promise.all([visiblePage(page).locator('ion-header').boundingBox(), visiblePage(page).locator(pinned).boundingBox()]).then(
+      ([bar, held]) => bar!.height + held!.height,
+    )
 
   it('leaves most of a 320-pixel screen to a drug record scrolled down: the title bar and the name take a third at most', async () => {
     const page = await newReaderPage({ viewport: { width: 320, height: 640 } }, 32)
     await openApp(page, '/app/drugs/details/acetaminophen')
     await visiblePage(page).locator('.details__info ion-item-divider').last().waitFor()
-    await visiblePage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+    await visiblePage(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
     await expect.poll(async () => (await visiblePage(page).locator('ion-segment').boundingBox())?.y ?? 0).toBeLessThan(0)
     expect(await heldInPlace(page, '.details__drug-name')).toBeLessThanOrEqual(640 / 3)
   })
@@ -285,7 +301,7 @@ describe('at 200 % text', () => {
     expect(await brokenWordsIn(texts)).toEqual([])
   })
 
-  it('leaves most of a phone\'s height to the list: the title bar and tab bar take a quarter at most', async () => {
+  it("leaves most of a phone's height to the list: the title bar and tab bar take a quarter at most", async () => {
     const page = await newReaderPage({ viewport: { width: 360, height: 640 } }, 32)
     await openApp(page, '/app/drugs/alphabetically')
     await visiblePage(page).locator('.drug-row').first().waitFor()

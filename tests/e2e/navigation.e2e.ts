@@ -35,17 +35,20 @@ async function tapInSideMenu(page: Page, label: string): Promise<void> {
 }
 
 describe('navigation chrome', () => {
-  it.each(['light', 'dark'] as const)('the home screen lists every entry, under a bar with a menu control and no back control (%s scheme)', async (colorScheme) => {
-    const page = await newPage({ colorScheme })
-    await openApp(page, '/')
-    const home = visiblePage(page)
-    await expect.poll(() => home.locator('ion-title').innerText()).toBe('Home')
-    // The menu comes after the title.
-    await home.locator('ion-list ion-item').first().waitFor()
-    expect(await home.locator('ion-list ion-item').allInnerTexts()).toEqual(menuEntries.map(([label]) => label))
-    expect(await home.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0)
-    expect(await home.getByRole('button', { name: 'Menu', exact: true }).isVisible()).toBe(true)
-  })
+  it.each(['light', 'dark'] as const)(
+    'the home screen lists every entry, under a bar with a menu control and no back control (%s scheme)',
+    async (colorScheme) => {
+      const page = await newPage({ colorScheme })
+      await openApp(page, '/')
+      const home = visiblePage(page)
+      await expect.poll(() => home.locator('ion-title').innerText()).toBe('Home')
+      // The menu comes after the title.
+      await home.locator('ion-list ion-item').first().waitFor()
+      expect(await home.locator('ion-list ion-item').allInnerTexts()).toEqual(menuEntries.map(([label]) => label))
+      expect(await home.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0)
+      expect(await home.getByRole('button', { name: 'Menu', exact: true }).isVisible()).toBe(true)
+    },
+  )
 
   it('the tab bar sits at the bottom with its three tabs, each leading to its path', async () => {
     const page = await newPage()
@@ -157,16 +160,18 @@ describe('navigation chrome', () => {
     const feedback = visiblePage(page)
     await expect.poll(() => feedback.locator('ion-title').innerText()).toBe('Feedback/Support')
     expect(await feedback.getByRole('heading', { level: 2 }).innerText()).toBe('Feedback and support')
-    await expect.poll(() => feedback.locator('ion-label p').allInnerTexts()).toEqual([
-      'Have you got any questions, concerns or feedback about the Kestrova apps?',
-      'Are you experiencing problems using the app?',
-      'Do you have any suggestions for improvement?',
-      'Please tell us',
-      'Privacy',
-      'Open-source licences',
-      `Pellavor version ${version}`,
-      expect.stringMatching(/^Catalogue of \d{1,2} [A-Z][a-z]+ \d{4}, edition \S+$/),
-    ])
+    await expect
+      .poll(() => feedback.locator('ion-label p').allInnerTexts())
+      .toEqual([
+        'Have you got any questions, concerns or feedback about the Kestrova apps?',
+        'Are you experiencing problems using the app?',
+        'Do you have any suggestions for improvement?',
+        'Please tell us',
+        'Privacy',
+        'Open-source licences',
+        `Pellavor version ${version}`,
+        expect.stringMatching(/^Catalogue of \d{1,2} [A-Z][a-z]+ \d{4}, edition \S+$/),
+      ])
     expect(await feedback.getByRole('button', { name: 'Back', exact: true }).isVisible()).toBe(true)
   })
 })

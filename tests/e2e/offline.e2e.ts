@@ -40,9 +40,7 @@ describe('the installable offline app', () => {
     await page.goto(`${appUrl}/app/resources/uti-mgmt`)
     const charts = visiblePage(page).locator('.pan-zoom-image img')
     await expect.poll(() => charts.count()).toBe(4)
-    await expect
-      .poll(() => charts.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth >= 1600)))
-      .toBe(true)
+    await expect.poll(() => charts.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth >= 1600))).toBe(true)
 
     await page.context().setOffline(false)
     catalogueRequests.length = 0
@@ -59,11 +57,7 @@ describe('the installable offline app', () => {
     const response = await fetch(`${appUrl}/manifest.webmanifest`)
     const manifest = (await response.json()) as { icons: { sizes: string; purpose?: string; src: string }[]; shortcuts: { url: string; icons: unknown[] }[] }
     expect(manifest).toMatchObject({ name: 'Pellavor', display: 'standalone', theme_color: '#00695c', start_url: '/' })
-    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
-      '192x192 any',
-      '512x512 any',
-      '512x512 maskable',
-    ])
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
     for (const icon of manifest.icons) expect((await fetch(appUrl + icon.src)).status).toBe(200)
     // A long press on the icon: each emergency card, then search.
     expect(manifest.shortcuts.map((shortcut) => shortcut.url)).toEqual([...cardList.map(({ id }) => emergencyPath(id)), '/app/search'])

@@ -150,7 +150,7 @@ describe('unsaved note text', () => {
   })
 })
 
-describe('the user\'s data', () => {
+describe("the user's data", () => {
   it('exported, then imported on a fresh phone, brings back her notes and favourites', async () => {
     const page = await newPage()
     await openNotes(page, 'oxytocin')
@@ -175,7 +175,10 @@ describe('the user\'s data', () => {
     await openApp(fresh, '/app/your-data')
     const fileInput = visiblePage(fresh).locator('input[type=file]')
     await fileInput.setInputFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"something else"}') })
-    await visiblePage(fresh).getByRole('alert').getByText('This file is not an export of your Pellavor data (it does not say it is one); nothing was changed.').waitFor()
+    await visiblePage(fresh)
+      .getByRole('alert')
+      .getByText('This file is not an export of your Pellavor data (it does not say it is one); nothing was changed.')
+      .waitFor()
     await fileInput.setInputFiles(path)
     await visiblePage(fresh).getByRole('status').getByText('Added 1 note on 1 drug and 1 favourite.').waitFor()
     await openNotes(fresh, 'oxytocin')

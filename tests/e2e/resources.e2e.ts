@@ -79,7 +79,18 @@ describe('a resource page', () => {
   })
 
   it.each([
-    ['abbreviations', 'th', { backgroundColor: 'rgb(102, 102, 102)', color: 'rgb(255, 255, 255)', fontWeight: '700', padding: '6px', borderTop: '1px solid rgb(204, 204, 204)', textAlign: 'left' }],
+    [
+      'abbreviations',
+      'th',
+      {
+        backgroundColor: 'rgb(102, 102, 102)',
+        color: 'rgb(255, 255, 255)',
+        fontWeight: '700',
+        padding: '6px',
+        borderTop: '1px solid rgb(204, 204, 204)',
+        textAlign: 'left',
+      },
+    ],
     ['oxytocin-pumps', 'tbody tr:nth-child(1)', { backgroundColor: 'rgb(238, 238, 238)', color: 'rgb(34, 34, 34)' }],
     ['oxytocin-pumps', 'tbody tr:nth-child(2)', { backgroundColor: 'rgba(0, 0, 0, 0)' }],
     ['links', 'table.links__table td', { display: 'block', borderTop: '0px none rgb(34, 34, 34)', backgroundColor: 'rgb(255, 255, 255)' }],
@@ -115,7 +126,13 @@ describe('a zoomable picture', () => {
       // A tap on the picture before would have asked for it, and opened a viewer, first.
       expect(await viewer(page).count()).toBe(1)
       expect(pictureFetches()).toBe(opening)
-      await expect.poll(() => viewer(page).locator('.pswp__bg').evaluate((bg) => [getComputedStyle(bg).backgroundColor, getComputedStyle(bg).opacity])).toEqual(['rgb(0, 0, 0)', '1'])
+      await expect
+        .poll(() =>
+          viewer(page)
+            .locator('.pswp__bg')
+            .evaluate((bg) => [getComputedStyle(bg).backgroundColor, getComputedStyle(bg).opacity]),
+        )
+        .toEqual(['rgb(0, 0, 0)', '1'])
       expect(await viewer(page).getByText('Image', { exact: true }).isVisible()).toBe(true)
       expect(await viewerPicture(page).getAttribute('src')).toMatch(/^data:image\/png;base64,/)
 

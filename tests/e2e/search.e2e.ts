@@ -157,7 +157,9 @@ describe('drug search', () => {
     const place = (row: ReturnType<typeof resultRows>) => row.evaluate((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')])
     expect(await place(firstRow)).toEqual(['2', '10001'])
 
-    await visiblePage(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }) => content.scrollToBottom(0))
+    await visiblePage(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }) => content.scrollToBottom(0))
     const lastRow = resultRows(page).filter({ hasText: 'Test Drug 09999' })
     await lastRow.waitFor()
     expect(await place(lastRow)).toEqual(['10001', '10001'])

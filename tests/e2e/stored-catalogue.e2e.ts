@@ -65,14 +65,16 @@ describe('the stored catalogue', () => {
 
     await page.reload()
     expect(await firstRows(page)).toEqual(before)
-    await expect.poll(() => firstRows(page), { timeout: 20_000 }).toEqual([
-      'Acetaminophen (Paracetamol)',
-      'Acetylsalicylic Acid (Low Dose)',
-      'Acyclovir',
-    ])
+    await expect.poll(() => firstRows(page), { timeout: 20_000 }).toEqual(['Acetaminophen (Paracetamol)', 'Acetylsalicylic Acid (Low Dose)', 'Acyclovir'])
     expect(new URL(page.url()).pathname).toBe('/app/drugs/alphabetically')
     // One request per collection, between the two for the catalogue's edition.
-    expect(slow.requests.map((request) => request.path)).toEqual(['/catalogueInfo.json', '/drugs.json', '/classes.json', '/indications.json', '/catalogueInfo.json'])
+    expect(slow.requests.map((request) => request.path)).toEqual([
+      '/catalogueInfo.json',
+      '/drugs.json',
+      '/classes.json',
+      '/indications.json',
+      '/catalogueInfo.json',
+    ])
   })
 
   it.each([

@@ -28,7 +28,16 @@ describe('the Android project', () => {
     const runtime = read('node_modules/@capacitor/android/capacitor/build.gradle')
     const wanted = capacitorDefaults(runtime)
     const project = gradleVariables(read('android/variables.gradle'))
-    for (const name of ['compileSdkVersion', 'targetSdkVersion', 'minSdkVersion', 'androidxActivityVersion', 'androidxAppCompatVersion', 'androidxCoreVersion', 'androidxWebkitVersion', 'cordovaAndroidVersion'])
+    for (const name of [
+      'compileSdkVersion',
+      'targetSdkVersion',
+      'minSdkVersion',
+      'androidxActivityVersion',
+      'androidxAppCompatVersion',
+      'androidxCoreVersion',
+      'androidxWebkitVersion',
+      'cordovaAndroidVersion',
+    ])
       expect([name, project[name]]).toEqual([name, wanted[name]])
     expect(Number(project.targetSdkVersion)).toBeGreaterThanOrEqual(36)
     const plugin = /com\.android\.tools\.build:gradle:([\d.]+)/
@@ -44,7 +53,8 @@ describe('the Android project', () => {
     const extraction = read(rules('dataExtractionRules'))
     const fullBackup = read(rules('fullBackupContent'))
     const excludesWebView = /<exclude domain="root" path="app_webview" \/>/
-    for (const section of ['cloud-backup', 'device-transfer']) expect(extraction.match(new RegExp(`<${section}>[^]*?</${section}>`))?.[0]).toMatch(excludesWebView)
+    for (const section of ['cloud-backup', 'device-transfer'])
+      expect(extraction.match(new RegExp(`<${section}>[^]*?</${section}>`))?.[0]).toMatch(excludesWebView)
     expect(fullBackup).toMatch(excludesWebView)
     expect(extraction + fullBackup).not.toMatch(/<include /)
   })
@@ -52,7 +62,14 @@ describe('the Android project', () => {
   it('opens the web host’s app paths, verified, and gives the launcher a shortcut to each card and to search', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml')
     const appLinks = manifest.match(/<intent-filter android:autoVerify="true">[^]*?<\/intent-filter>/)?.[0] ?? ''
-    for (const part of ['action android:name="android.intent.action.VIEW"', 'category android:name="android.intent.category.DEFAULT"', 'category android:name="android.intent.category.BROWSABLE"', 'data android:scheme="https"', 'data android:host="${appLinkHost}"', 'data android:pathPrefix="/app/"'])
+    for (const part of [
+      'action android:name="android.intent.action.VIEW"',
+      'category android:name="android.intent.category.DEFAULT"',
+      'category android:name="android.intent.category.BROWSABLE"',
+      'data android:scheme="https"',
+      'data android:host="${appLinkHost}"',
+      'data android:pathPrefix="/app/"',
+    ])
       expect(appLinks).toContain(part)
     expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[appLinkHost: /)
     expect(manifest).toMatch(/<meta-data\s+android:name="android\.app\.shortcuts"\s+android:resource="@xml\/shortcuts" \/>/)

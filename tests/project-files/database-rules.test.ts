@@ -11,7 +11,10 @@ import { refusedPaths } from './rules-evaluator.ts'
 
 type Rule = { [name: string]: Rule | string | boolean }
 
-const fieldsOf = (rule: Rule) => Object.keys(rule).filter((name) => !name.startsWith('.') && !name.startsWith('$')).sort()
+const fieldsOf = (rule: Rule) =>
+  Object.keys(rule)
+    .filter((name) => !name.startsWith('.') && !name.startsWith('$'))
+    .sort()
 const top = rules.rules as unknown as Record<string, Rule>
 
 describe('database rules', () => {
@@ -83,7 +86,7 @@ describe('the database rules and the catalogue schema', () => {
     ['the info as plain text', catalogue({ info: '2027.1' }), false],
     ['a blank edition', catalogue({ info: { edition: ' ' } }), false],
     ['a date of publishing in words', catalogue({ info: { publishedAt: '12 March 2027' } }), false],
-    ['the database\'s own time of publishing', catalogue({ info: { edition: '2027.1', publishedAt: 1804239000000 } }), true],
+    ["the database's own time of publishing", catalogue({ info: { edition: '2027.1', publishedAt: 1804239000000 } }), true],
     ['a time of publishing of 0', catalogue({ info: { publishedAt: 0 } }), false],
     ['an unknown info field', catalogue({ info: { editor: 'K' } }), false],
   ])('%s: accepted %s', (_, shape, accepted) => {

@@ -15,7 +15,14 @@ const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclud
 const namedDepth: Record<string, number> = { src: Infinity, scripts: 3, tests: 2, public: 3, 'catalogue-data': 2, android: 2, '.ci': 1 }
 
 function folders(): string[] {
-  const all = new Set(files.flatMap((file) => file.split('/').slice(0, -1).map((_, index, parts) => parts.slice(0, index + 1).join('/'))))
+  const all = new Set(
+    files.flatMap((file) =>
+      file
+        .split('/')
+        .slice(0, -1)
+        .map((_, index, parts) => parts.slice(0, index + 1).join('/')),
+    ),
+  )
   return [...all].filter((folder) => {
     const parts = folder.split('/')
     return parts.length <= (namedDepth[parts[0]] ?? 1)

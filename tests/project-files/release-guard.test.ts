@@ -32,7 +32,10 @@ const hosted = { mode: 'phone', catalogueBaseUrl: 'https://pellavor-db.firebasei
 /** What `cap sync` writes for the release, and for an emulator with --allow-local. */
 const synced = {
   'a sync for the hosted catalogue': [{ appId: 'org.kestrova.pellavor', android: { allowMixedContent: false } }, hosted],
-  'a sync with --allow-local': [{ android: { allowMixedContent: true }, server: { cleartext: true } }, { ...hosted, catalogueBaseUrl: 'http://10.0.2.2:8788', shareBaseUrl: 'http://127.0.0.1:8080' }],
+  'a sync with --allow-local': [
+    { android: { allowMixedContent: true }, server: { cleartext: true } },
+    { ...hosted, catalogueBaseUrl: 'http://10.0.2.2:8788', shareBaseUrl: 'http://127.0.0.1:8080' },
+  ],
   'a hosted sync that loads a development server': [{ server: { url: 'http://192.168.1.20:5173', allowNavigation: ['10.0.2.2'] } }, hosted],
   'a sync whose catalogue is the emulator’s way to this machine over https': [{}, { ...hosted, catalogueBaseUrl: 'https://10.0.2.2:8788' }],
   'a sync of the web build': [{}, { ...hosted, mode: 'production' }],
@@ -63,7 +66,15 @@ describe.skipIf(!hasGroovy)('the release guard of the Android build', () => {
   })
 
   it.each<[string, RegExp[]]>([
-    ['a sync with --allow-local', [/allows plain http \(server\.cleartext\)/, /allowMixedContent/, /catalogue address is plain http: http:\/\/10\.0\.2\.2:8788/, /share address is plain http/]],
+    [
+      'a sync with --allow-local',
+      [
+        /allows plain http \(server\.cleartext\)/,
+        /allowMixedContent/,
+        /catalogue address is plain http: http:\/\/10\.0\.2\.2:8788/,
+        /share address is plain http/,
+      ],
+    ],
     ['a hosted sync that loads a development server', [/loads the app from http:\/\/192\.168\.1\.20:5173/, /navigate to 10\.0\.2\.2/]],
     ['a sync whose catalogue is the emulator’s way to this machine over https', [/catalogue address names this machine or an emulator's way to it/]],
     ['a sync of the web build', [/is a production build, not the phone's/]],

@@ -35,12 +35,30 @@ const indications = readCollection('./indications.json')
 const collections = { drugs, classes, indications }
 
 const richTextFields = [
-  'indications', 'contraindictions', 'adverseReactions', 'warnings', 'pregnancy', 'lactation',
-  'onset', 'duration', 'action', 'pharmacokinetics', 'odb', 'notes',
+  'indications',
+  'contraindictions',
+  'adverseReactions',
+  'warnings',
+  'pregnancy',
+  'lactation',
+  'onset',
+  'duration',
+  'action',
+  'pharmacokinetics',
+  'odb',
+  'notes',
 ] as const
 const drugFields = new Set<string>([
-  'name', 'tradeNames', 'includeInPharmacopeia', 'pharmacopeiaCategory', 'classList',
-  'indicationList', 'doses', 'searchTerms', 'reviewedAt', ...richTextFields,
+  'name',
+  'tradeNames',
+  'includeInPharmacopeia',
+  'pharmacopeiaCategory',
+  'classList',
+  'indicationList',
+  'doses',
+  'searchTerms',
+  'reviewedAt',
+  ...richTextFields,
 ])
 const doseFields = ['indication', 'amount', 'route', 'frequency', 'notes']
 const richTextTags = new Set(['p', 'ul', 'li', 'strong', 'em', 'br'])
@@ -64,11 +82,12 @@ function drugProblems(key: string, drug: JsonRecord): string[] {
   }
   if ('doses' in drug) {
     if (!Array.isArray(drug.doses)) complain('doses is not a list')
-    else drug.doses.forEach((dose: unknown, index) => {
-      if (!isRecord(dose)) return complain(`dose ${index} is not a record`)
-      for (const field of doseFields) if (typeof dose[field] !== 'string') complain(`dose ${index} ${field} is not text`)
-      for (const field of Object.keys(dose)) if (!doseFields.includes(field)) complain(`dose ${index} has unknown field ${field}`)
-    })
+    else
+      drug.doses.forEach((dose: unknown, index) => {
+        if (!isRecord(dose)) return complain(`dose ${index} is not a record`)
+        for (const field of doseFields) if (typeof dose[field] !== 'string') complain(`dose ${index} ${field} is not text`)
+        for (const field of Object.keys(dose)) if (!doseFields.includes(field)) complain(`dose ${index} has unknown field ${field}`)
+      })
   }
   return problems
 }
@@ -124,7 +143,8 @@ describe('sample catalogue files', () => {
     ['indicationList', indications],
   ] as const)('names only existing tags in every %s', (field, tags) => {
     const dangling = Object.entries(drugs).flatMap(([key, drug]) =>
-      (isTextList(drug[field]) ? drug[field] : []).filter((id) => !(id in tags)).map((id) => `${key} -> ${id}`))
+      (isTextList(drug[field]) ? drug[field] : []).filter((id) => !(id in tags)).map((id) => `${key} -> ${id}`),
+    )
     expect(dangling).toEqual([])
   })
 
@@ -144,8 +164,8 @@ describe('sample catalogue files', () => {
 
   it('keeps rich text to simple, well-nested HTML', () => {
     const problems = Object.entries(drugs).flatMap(([key, drug]) =>
-      richTextFields.flatMap((field) =>
-        typeof drug[field] === 'string' ? markupProblems(drug[field]).map((problem) => `${key}.${field}: ${problem}`) : []))
+      richTextFields.flatMap((field) => (typeof drug[field] === 'string' ? markupProblems(drug[field]).map((problem) => `${key}.${field}: ${problem}`) : [])),
+    )
     expect(problems).toEqual([])
   })
 })

@@ -7,7 +7,12 @@ const worker = `define(["./workbox-9c191d2f"],function(s){s.precacheAndRoute([{u
 describe('the precache list of a built worker', () => {
   it('reads every entry with its revision, in order, and names the repeated ones', () => {
     const entries = precacheEntries(worker)
-    expect(entries.map((entry: { url: string }) => entry.url)).toEqual(['registerSW.js', 'assets/index-DWfafbYk.js', 'assets/icon/icon-192.png', 'assets/icon/icon-192.png'])
+    expect(entries.map((entry: { url: string }) => entry.url)).toEqual([
+      'registerSW.js',
+      'assets/index-DWfafbYk.js',
+      'assets/icon/icon-192.png',
+      'assets/icon/icon-192.png',
+    ])
     expect(entries[1].revision).toBeNull()
     expect(repeatedUrls(entries)).toEqual(['assets/icon/icon-192.png'])
   })
@@ -20,7 +25,7 @@ describe('the precache list of a built worker', () => {
     ])
   })
 
-  it('reads the JSON list of a worker of the app\'s own, revision first', () => {
+  it("reads the JSON list of a worker of the app's own, revision first", () => {
     const injected = `const e=[{"revision":"af68","url":"index.html"},{"revision":null,"url":"assets/index-DWfafbYk.js"}];`
     expect(precacheEntries(injected)).toEqual([
       { url: 'index.html', revision: 'af68' },

@@ -16,33 +16,134 @@ import { seededRandom } from './seeded-random.ts'
 const classWords = {
   qualifiers: ['Oral', 'Topical', 'Parenteral', 'Long-acting', 'Short-acting', 'Selective', 'Combination', 'Systemic'],
   kinds: [
-    'antibacterials', 'analgesics', 'antiemetics', 'uterotonics', 'tocolytics', 'antihypertensives', 'anticoagulants',
-    'vitamins', 'iron preparations', 'antifungals', 'antivirals', 'corticosteroids', 'local anaesthetics',
-    'opioid analgesics', 'laxatives', 'antacids', 'antihistamines', 'vaccines', 'immunoglobulins', 'contraceptives',
-    'anticonvulsants', 'bronchodilators', 'galactagogues', 'herbal preparations', 'probiotics',
+    'antibacterials',
+    'analgesics',
+    'antiemetics',
+    'uterotonics',
+    'tocolytics',
+    'antihypertensives',
+    'anticoagulants',
+    'vitamins',
+    'iron preparations',
+    'antifungals',
+    'antivirals',
+    'corticosteroids',
+    'local anaesthetics',
+    'opioid analgesics',
+    'laxatives',
+    'antacids',
+    'antihistamines',
+    'vaccines',
+    'immunoglobulins',
+    'contraceptives',
+    'anticonvulsants',
+    'bronchodilators',
+    'galactagogues',
+    'herbal preparations',
+    'probiotics',
   ],
 }
 const indicationWords = {
   qualifiers: ['Prevention of', 'Treatment of', 'Prophylaxis of', 'Relief of', 'Management of'],
   kinds: [
-    'postpartum haemorrhage', 'urinary tract infection', 'perineal pain', 'nausea and vomiting', 'group B streptococcus',
-    'iron deficiency anaemia', 'pre-eclampsia', 'preterm labour', 'vaginal candidiasis', 'mastitis', 'low milk supply',
-    'constipation', 'heartburn', 'hypertension in pregnancy', 'neonatal jaundice', 'Rh isoimmunisation',
-    'labour pain', 'haemorrhoids', 'seizures', 'neonatal eye infection',
+    'postpartum haemorrhage',
+    'urinary tract infection',
+    'perineal pain',
+    'nausea and vomiting',
+    'group B streptococcus',
+    'iron deficiency anaemia',
+    'pre-eclampsia',
+    'preterm labour',
+    'vaginal candidiasis',
+    'mastitis',
+    'low milk supply',
+    'constipation',
+    'heartburn',
+    'hypertension in pregnancy',
+    'neonatal jaundice',
+    'Rh isoimmunisation',
+    'labour pain',
+    'haemorrhoids',
+    'seizures',
+    'neonatal eye infection',
   ],
 }
-const nameOnsets = ['amox', 'ox', 'oxy', 'ceph', 'met', 'flu', 'nal', 'carb', 'dex', 'hydr', 'lev', 'prop', 'sulf', 'tri', 'gab', 'ben', 'clo', 'ery', 'fen', 'lab', 'mag', 'nif', 'pan', 'ran', 'ter', 'val', 'zid', 'bup', 'dic', 'esc']
+const nameOnsets = [
+  'amox',
+  'ox',
+  'oxy',
+  'ceph',
+  'met',
+  'flu',
+  'nal',
+  'carb',
+  'dex',
+  'hydr',
+  'lev',
+  'prop',
+  'sulf',
+  'tri',
+  'gab',
+  'ben',
+  'clo',
+  'ery',
+  'fen',
+  'lab',
+  'mag',
+  'nif',
+  'pan',
+  'ran',
+  'ter',
+  'val',
+  'zid',
+  'bup',
+  'dic',
+  'esc',
+]
 const nameMiddles = ['i', 'a', 'o', 'e', 'ycl', 'ith', 'am', 'et', 'or', 'ul', 'ip', 'en']
-const nameEndings = ['cillin', 'mycin', 'azole', 'prazole', 'olol', 'pril', 'statin', 'tocin', 'oxacin', 'tidine', 'profen', 'amine', 'azepam', 'codone', 'caine', 'vir', 'done', 'pine', 'ine', 'ate']
+const nameEndings = [
+  'cillin',
+  'mycin',
+  'azole',
+  'prazole',
+  'olol',
+  'pril',
+  'statin',
+  'tocin',
+  'oxacin',
+  'tidine',
+  'profen',
+  'amine',
+  'azepam',
+  'codone',
+  'caine',
+  'vir',
+  'done',
+  'pine',
+  'ine',
+  'ate',
+]
 const saltWords = ['Sodium', 'Hydrochloride', 'Maleate', 'Sulfate', 'Citrate', 'Oral Gel', 'Cream', 'Injection']
 const tradeSuffixes = ['', '', '', ' XL', ' DS', ' Forte', ' Plus', '-Sol']
 const phrases = [
-  'compatible with pregnancy', 'small amounts pass into breast milk', 'watch the infant for drowsiness',
-  'take with food to reduce nausea', 'peak levels one to two hours after an oral dose', 'excreted by the kidneys',
-  'reduce the dose in renal impairment', 'known hypersensitivity to the drug', 'monitor blood pressure and pulse',
-  'headache, dizziness and flushing', 'rash, itching or hives', 'half-life about six hours',
-  'general benefit under the provincial plan', 'limited use code required', 'store below 25 degrees',
-  'discuss with the consulting physician', 'check the culture result before treatment', 'avoid in the first trimester',
+  'compatible with pregnancy',
+  'small amounts pass into breast milk',
+  'watch the infant for drowsiness',
+  'take with food to reduce nausea',
+  'peak levels one to two hours after an oral dose',
+  'excreted by the kidneys',
+  'reduce the dose in renal impairment',
+  'known hypersensitivity to the drug',
+  'monitor blood pressure and pulse',
+  'headache, dizziness and flushing',
+  'rash, itching or hives',
+  'half-life about six hours',
+  'general benefit under the provincial plan',
+  'limited use code required',
+  'store below 25 degrees',
+  'discuss with the consulting physician',
+  'check the culture result before treatment',
+  'avoid in the first trimester',
 ]
 const categories = ['Antibiotic', 'Analgesic', 'Uterotonic', 'Antiemetic', 'Vitamin', 'Mineral supplement', 'Antifungal', 'Vaccine', 'Herbal product']
 const routes = ['PO', 'IV', 'IM', 'Topical', 'PV', 'SL', 'PR']
@@ -75,7 +176,11 @@ function makeTools(seed: number) {
 }
 
 const capitalise = (text: string) => text[0].toUpperCase() + text.slice(1)
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
 
 /** Gives each text a key of its own, as the database's record keys are unique. */
 function uniqueKeys() {
@@ -109,7 +214,17 @@ function richText(tools: Tools, sentences: number): string {
   return `<p>${tools.times(sentences, sentence).join(' ')}</p>`
 }
 
-const richFields: readonly RichField[] = ['indications', 'contraindictions', 'adverseReactions', 'warnings', 'pregnancy', 'lactation', 'action', 'pharmacokinetics', 'notes']
+const richFields: readonly RichField[] = [
+  'indications',
+  'contraindictions',
+  'adverseReactions',
+  'warnings',
+  'pregnancy',
+  'lactation',
+  'action',
+  'pharmacokinetics',
+  'notes',
+]
 
 /** Adds paragraphs to the rich sections in turn until the record reaches a length between `least` and `most`. */
 function growMonograph(drug: SyntheticDrug, tools: Tools, [least, most]: [number, number]): SyntheticDrug {
@@ -157,7 +272,9 @@ function makeDrug(tools: Tools, classKeys: string[], indicationKeys: string[], i
     pharmacokinetics: section(),
     odb: richText(tools, 1),
     notes: richText(tools, between(2, 3)),
-    searchTerms: [...tradeNames.map((tradeName: string) => tradeName.toLowerCase()), ...times(between(2, 5), () => pick(phrases).split(/[^A-Za-z]+/)[0])].join(' '),
+    searchTerms: [...tradeNames.map((tradeName: string) => tradeName.toLowerCase()), ...times(between(2, 5), () => pick(phrases).split(/[^A-Za-z]+/)[0])].join(
+      ' ',
+    ),
   }
 }
 

@@ -110,13 +110,16 @@ export function throttledLink(initial: LinkConditions): ThrottledLink {
       const path = incoming.url ?? '/'
       const record: TransferRecord = { server: name, path, bytes: 0 }
       records.push(record)
-      const onward = forward({ host: target.hostname, port: target.port, path, method: incoming.method, headers: { ...incoming.headers, host: target.host } }, (answer) => {
-        setTimeout(() => {
-          if (isCut || outgoing.destroyed) return void outgoing.destroy()
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers)
-          send(record, answer, outgoing)
-        }, roundTripMs)
-      })
+      const onward = forward(
+        { host: target.hostname, port: target.port, path, method: incoming.method, headers: { ...incoming.headers, host: target.host } },
+        (answer) => {
+          setTimeout(() => {
+            if (isCut || outgoing.destroyed) return void outgoing.destroy()
+            outgoing.writeHead(answer.statusCode ?? 502, answer.headers)
+            send(record, answer, outgoing)
+          }, roundTripMs)
+        },
+      )
       onward.on('error', () => outgoing.destroy())
       incoming.pipe(onward)
     })

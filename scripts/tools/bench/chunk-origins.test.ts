@@ -47,8 +47,16 @@ describe('chunk origins', () => {
 
   it('lists the origins that grew or shrank by at least the given size, largest growth first', () => {
     const size = (raw: number) => ({ raw, gzip: Math.round(raw / 3) })
-    const ours: Origins = new Map([['kit', size(1000)], ['compiler', size(5000)], ['app', size(2000)]])
-    const floor: Origins = new Map([['kit', size(1100)], ['app', size(1990)], ['gone', size(3000)]])
+    const ours: Origins = new Map([
+      ['kit', size(1000)],
+      ['compiler', size(5000)],
+      ['app', size(2000)],
+    ])
+    const floor: Origins = new Map([
+      ['kit', size(1100)],
+      ['app', size(1990)],
+      ['gone', size(3000)],
+    ])
     expect(originDifferences(ours, floor, 50).map((entry: { name: string; raw: number }) => [entry.name, entry.raw])).toEqual([
       ['compiler', 5000],
       ['kit', -100],

@@ -22,7 +22,10 @@ export function originOf(sourcePath: string): string {
 /** Adds the generated code of `file` to `texts` (origin → code), by `file.map`; false without a map. */
 async function addCodeByOrigin(file: string, texts: Map<string, string>): Promise<boolean> {
   if (!existsSync(`${file}.map`)) return false
-  const [code, map] = await Promise.all([readFile(file, 'utf8'), readFile(`${file}.map`, 'utf8').then((text) => JSON.parse(text) as { mappings: string; sources: string[] })])
+  const [code, map] = await Promise.all([
+    readFile(file, 'utf8'),
+    readFile(`${file}.map`, 'utf8').then((text) => JSON.parse(text) as { mappings: string; sources: string[] }),
+  ])
   const lines = code.split('\n')
   decode(map.mappings).forEach((segments, lineIndex) => {
     const line = lines[lineIndex] ?? ''

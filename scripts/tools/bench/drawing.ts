@@ -32,7 +32,10 @@ async function openScreen(browser: Browser, app: ServedApp, path: string, expect
 const countDrugRows = (page: Page) => page.evaluate(() => document.querySelectorAll('.drug-row__icon').length)
 
 async function timedRowChange(page: Page, name: string, kind: 'click' | 'ionInput', act: () => Promise<void>): Promise<number> {
-  await page.evaluate(([markName, eventKind]) => (window as ProbedWindow).__benchProbe!.markRowChange!(markName, eventKind, document.body), [name, kind] as const)
+  await page.evaluate(([markName, eventKind]) => (window as ProbedWindow).__benchProbe!.markRowChange!(markName, eventKind, document.body), [
+    name,
+    kind,
+  ] as const)
   await act()
   await waitForMark(page, [name], inputTimeoutMs, `a change of the rows after the ${kind}`)
   const mark = await page.evaluate((markName) => (window as ProbedWindow).__benchProbe!.marks[markName], name)
@@ -48,10 +51,17 @@ export async function measureTreeTaps(browser: Browser, app: ServedApp, taps = 3
   const { context, page, slowNetwork } = await openScreen(browser, app, '/app/drugs/class', 'classTitle')
   try {
     // The tree follows the title after the list's delay; a header with drugs carries "+".
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('.tag-node__header strong')).some((marker) => (marker.textContent ?? '').trim() === '+' && marker.checkVisibility()), null, {
-      timeout: inputTimeoutMs,
-      polling: 250,
-    })
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('.tag-node__header strong')).some(
+          (marker) => (marker.textContent ?? '').trim() === '+' && marker.checkVisibility(),
+        ),
+      null,
+      {
+        timeout: inputTimeoutMs,
+        polling: 250,
+      },
+    )
     await slowNetwork()
     await page.waitForTimeout(1000)
     const results: { ms: number; rows: number }[] = []
@@ -82,7 +92,10 @@ export async function measureTreeTaps(browser: Browser, app: ServedApp, taps = 3
       const ms = await timedRowChange(page, `tap${tap}`, 'click', tapHeader)
       results.push({ ms, rows: (await countDrugRows(page)) - rowsBefore })
       await tapHeader()
-      await page.waitForFunction((count) => document.querySelectorAll('.drug-row__icon').length === count, rowsBefore, { timeout: inputTimeoutMs, polling: 100 })
+      await page.waitForFunction((count) => document.querySelectorAll('.drug-row__icon').length === count, rowsBefore, {
+        timeout: inputTimeoutMs,
+        polling: 100,
+      })
       await page.waitForTimeout(500)
     }
     return results

@@ -152,10 +152,17 @@ async function cardsInFirstPart(outDir: string): Promise<{ cardsEndAt: number; f
 
 function report(name: string, app: FirstVisit[], blank: FirstVisit[], errors: string[]): void {
   const of = (visits: FirstVisit[], pick: (visit: FirstVisit) => number | undefined) => median(visits.map(pick))
-  console.log(`\n${name}: medians of ${app.length} first visits of the app, ${blank.length} of the blank app${errors.length ? ` (failed: ${errors.join('; ')})` : ''}`)
+  console.log(
+    `\n${name}: medians of ${app.length} first visits of the app, ${blank.length} of the blank app${errors.length ? ` (failed: ${errors.join('; ')})` : ''}`,
+  )
   printTable([
     row('time to the disclaimer', { app: of(app, (visit) => visit.disclaimer), unit: seconds, note: 'the blank app has none' }),
-    row('time to Home', { app: of(app, (visit) => visit.home), blank: of(blank, (visit) => visit.home), unit: seconds, note: 'the app: after Accept, tapped at once' }),
+    row('time to Home', {
+      app: of(app, (visit) => visit.home),
+      blank: of(blank, (visit) => visit.home),
+      unit: seconds,
+      note: 'the app: after Accept, tapped at once',
+    }),
     row('time to "Ready offline"', {
       app: of(app, (visit) => visit.ready),
       blank: of(blank, (visit) => visit.ready),
@@ -164,10 +171,19 @@ function report(name: string, app: FirstVisit[], blank: FirstVisit[], errors: st
       note: 'the blank app: its worker controls the page',
     }),
     row('time to the last reference picture', { app: of(app, (visit) => visit.allPictures), unit: seconds }),
-    row('emergency cards at hand in the page', { app: of(app, (visit) => visit.cardsInPage), unit: seconds, note: 'their screen and four cards, read after Home' }),
+    row('emergency cards at hand in the page', {
+      app: of(app, (visit) => visit.cardsInPage),
+      unit: seconds,
+      note: 'their screen and four cards, read after Home',
+    }),
     row('emergency cards in the worker', { app: of(app, (visit) => visit.cardsInWorker), unit: seconds }),
     row('bytes to Home (first load)', { app: of(app, (visit) => visit.bytes.firstLoad), blank: of(blank, (visit) => visit.bytes.firstLoad), unit: kilobytes }),
-    row('bytes of the app files to "Ready offline"', { app: of(app, (visit) => visit.bytes.appFiles), blank: of(blank, (visit) => visit.bytes.appFiles), unit: kilobytes, note: 'page and worker, as sent' }),
+    row('bytes of the app files to "Ready offline"', {
+      app: of(app, (visit) => visit.bytes.appFiles),
+      blank: of(blank, (visit) => visit.bytes.appFiles),
+      unit: kilobytes,
+      note: 'page and worker, as sent',
+    }),
     row('bytes of the catalogue', { app: of(app, (visit) => visit.bytes.catalogue), unit: kilobytes }),
     row('bytes of the reference pictures (later part)', { app: of(app, (visit) => visit.bytes.pictures), unit: kilobytes }),
   ])
@@ -182,7 +198,10 @@ async function main(): Promise<void> {
     stopAtEnd(catalogue.close)
     // The build names the catalogue it reads: here, the catalogue behind the link.
     const catalogueUrl = await link.proxy(catalogue.url, 'catalogue')
-    const app: BuildTarget = { outDir: join(scratch, 'app'), env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogueUrl, VITE_SHARE_BASE_URL: 'https://pellavor.example' } }
+    const app: BuildTarget = {
+      outDir: join(scratch, 'app'),
+      env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogueUrl, VITE_SHARE_BASE_URL: 'https://pellavor.example' },
+    }
     const blank: BuildTarget = { outDir: join(scratch, 'blank'), env: process.env, configFile: join(blankFolder, 'vite.config.ts'), root: blankFolder }
     console.log('Building the app and the blank app…')
     await Promise.all([buildApp(app), buildApp(blank)])
@@ -200,7 +219,10 @@ async function main(): Promise<void> {
       const visits = { app: [] as FirstVisit[], blank: [] as FirstVisit[] }
       const errors: string[] = []
       for (let run = 1; run <= runs; run += 1) {
-        for (const [kind, visit] of [['app', () => visitApp(browser, link, appUrl)], ['blank', () => visitBlank(browser, link, blankUrl)]] as const) {
+        for (const [kind, visit] of [
+          ['app', () => visitApp(browser, link, appUrl)],
+          ['blank', () => visitBlank(browser, link, blankUrl)],
+        ] as const) {
           try {
             const result = await visit()
             visits[kind].push(result)

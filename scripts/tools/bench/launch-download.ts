@@ -71,7 +71,14 @@ async function measured(work: () => Promise<unknown>): Promise<Tally> {
 }
 
 process.env.VITE_CATALOGUE_BASE_URL = builtBaseUrl
-const vite = await createServer({ root: projectFolder, configFile: false, logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true, include: [] } })
+const vite = await createServer({
+  root: projectFolder,
+  configFile: false,
+  logLevel: 'error',
+  server: { middlewareMode: true, hmr: false },
+  appType: 'custom',
+  optimizeDeps: { noDiscovery: true, include: [] },
+})
 const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>
 const { openAppStore } = await load<typeof import('../../../src/storage/app-store.ts')>('/src/storage/app-store.ts')
 const { resetForTests } = await load<typeof import('../../../src/reset-for-tests.ts')>('/src/reset-for-tests.ts')
@@ -99,13 +106,25 @@ for (const count of drugCounts) {
     server = await startCatalogueServer({ port: 0, folder })
     globalThis.indexedDB = new IDBFactory()
     // Every launch before the edition check: each collection, then the catalogue's date.
-    const before = await measured(() => Promise.all(['drugs', 'classes', 'indications', 'catalogueInfo'].map((name) => countingFetch(`${builtBaseUrl}/${name}.json`).then((reply) => reply.text()))))
+    const before = await measured(() =>
+      Promise.all(
+        ['drugs', 'classes', 'indications', 'catalogueInfo'].map((name) => countingFetch(`${builtBaseUrl}/${name}.json`).then((reply) => reply.text())),
+      ),
+    )
     const first = await measured(launch)
     const unchanged = await measured(async () => console.assert((await launch()) === 'current', 'the unchanged launch downloaded'))
     await publish('bench.2')
     const changed = await measured(async () => console.assert((await launch()) === 'stored', 'the changed launch stored nothing'))
     const isMet = unchanged.requests === 1 && unchanged.bytes <= 1024
-    rows.push([`${count.toLocaleString('en')} drugs`, perLaunch(before), perLaunch(first), perLaunch(unchanged), perLaunch(changed), ratio(unchanged, before), isMet ? 'pass' : 'MISS'])
+    rows.push([
+      `${count.toLocaleString('en')} drugs`,
+      perLaunch(before),
+      perLaunch(first),
+      perLaunch(unchanged),
+      perLaunch(changed),
+      ratio(unchanged, before),
+      isMet ? 'pass' : 'MISS',
+    ])
   } finally {
     await server?.close()
     resetForTests()
@@ -114,5 +133,13 @@ for (const count of drugCounts) {
 }
 
 console.log('Catalogue requests and bytes per launch: requests · bytes on the wire, gzip (unpacked)')
-printTable(rows, ['catalogue', 'before, every launch', 'first launch', 'unchanged edition', 'changed edition', 'unchanged / before', 'unchanged ≤ 1 KB, 1 request'])
+printTable(rows, [
+  'catalogue',
+  'before, every launch',
+  'first launch',
+  'unchanged edition',
+  'changed edition',
+  'unchanged / before',
+  'unchanged ≤ 1 KB, 1 request',
+])
 await vite.close()

@@ -48,8 +48,9 @@ function untilShown([title, selector]: [string, string]): Promise<number> {
   const holds = () =>
     Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).some(
       (page) =>
-        Array.from(page.querySelectorAll(':scope > ion-header ion-title')).some((heading) => (heading.textContent ?? '').trim() === title && isShown(heading)) &&
-        Array.from(page.querySelectorAll(selector)).some(isShown),
+        Array.from(page.querySelectorAll(':scope > ion-header ion-title')).some(
+          (heading) => (heading.textContent ?? '').trim() === title && isShown(heading),
+        ) && Array.from(page.querySelectorAll(selector)).some(isShown),
     )
   return new Promise<number>((resolve) => {
     const check = () => (holds() ? resolve(performance.now()) : requestAnimationFrame(check))
@@ -67,7 +68,11 @@ function watchLongTasks(): void {
 }
 
 async function shown(page: Page, title: string, selector: string): Promise<number> {
-  return withTimeout(page.evaluate(untilShown, [title, selector] as [string, string]), stepTimeoutMs, `"${title}" with ${selector} not shown within ${stepTimeoutMs / 1000} s`)
+  return withTimeout(
+    page.evaluate(untilShown, [title, selector] as [string, string]),
+    stepTimeoutMs,
+    `"${title}" with ${selector} not shown within ${stepTimeoutMs / 1000} s`,
+  )
 }
 
 /** Opens the side menu and taps `label`; gives the tap's time in the page. */
@@ -86,12 +91,17 @@ async function tapMenuEntry(page: Page, label: string): Promise<number> {
 
 /** Clicks the first visible element matching `selector` (and holding `text`); gives the click's time in the page. */
 async function clickAndTime(page: Page, selector: string, text = ''): Promise<number> {
-  return page.evaluate(([wanted, wantedText]) => {
-    const target = Array.from(document.querySelectorAll<HTMLElement>(wanted)).find((element) => element.checkVisibility() && (element.textContent ?? '').includes(wantedText))
-    const at = performance.now()
-    target!.click()
-    return at
-  }, [selector, text])
+  return page.evaluate(
+    ([wanted, wantedText]) => {
+      const target = Array.from(document.querySelectorAll<HTMLElement>(wanted)).find(
+        (element) => element.checkVisibility() && (element.textContent ?? '').includes(wantedText),
+      )
+      const at = performance.now()
+      target!.click()
+      return at
+    },
+    [selector, text],
+  )
 }
 
 /** Waits until no long task has ended for `quietMs`; gives the end of the last one. */
@@ -142,7 +152,7 @@ async function session(browser: Browser, app: ServedApp, query: string): Promise
     await cdp.send('HeapProfiler.collectGarbage')
     figures.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   } catch (error) {
-    figures.error = `after ${Object.keys(figures).at(-1) ?? "the start"}: ${firstLine(error)}`
+    figures.error = `after ${Object.keys(figures).at(-1) ?? 'the start'}: ${firstLine(error)}`
   } finally {
     await context.close()
   }
@@ -198,7 +208,11 @@ async function main() {
     await writeSyntheticCatalogue(folder, { drugs: 10 })
     const catalogue = await startCatalogueServer({ port: 0, folder })
     stopAtEnd(catalogue.close)
-    const app: BuildTarget & Omit<ServedApp, 'url'> & { url?: string } = { outDir: join(scratch, 'app'), env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: 'https://pellavor.example' }, hasDisclaimer: true }
+    const app: BuildTarget & Omit<ServedApp, 'url'> & { url?: string } = {
+      outDir: join(scratch, 'app'),
+      env: { ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: 'https://pellavor.example' },
+      hasDisclaimer: true,
+    }
     console.log('Building the app against the synthetic catalogue…')
     await buildApp(app)
     app.url = (await previewApp(app)).url

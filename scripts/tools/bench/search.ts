@@ -98,11 +98,32 @@ function makeQueries(catalogue: Catalogue): Map<string, string[]> {
   }
   const kinds = new Map<string, string[]>()
   for (let letters = 1; letters <= 6; letters++) kinds.set(`${letters} letter${letters > 1 ? 's' : ''}`, times(queriesPerKind, beginning(letters)))
-  kinds.set('two words', times(queriesPerKind, () => `${pick(pick(namesAndTrade))} ${pick(splitWords(pick(texts)[1] || 'pain')).slice(0, 4)}`))
-  kinds.set('other spelling', times(queriesPerKind, () => pick(spellingsOf(pick(variantWords)).slice(1))))
-  kinds.set('words split in two', times(queriesPerKind, () => { const word = pick(longWords); return `${word.slice(0, 3)} ${word.slice(3)}` }))
-  kinds.set('digits', times(queriesPerKind, () => `${pick(['b12', 'tylenol 3', '250', '3350', 'd3', '40'])}`))
-  kinds.set('one typo', times(queriesPerKind, () => { const word = pick(longWords); return `${word.slice(0, 2)}${word.slice(3)}` }))
+  kinds.set(
+    'two words',
+    times(queriesPerKind, () => `${pick(pick(namesAndTrade))} ${pick(splitWords(pick(texts)[1] || 'pain')).slice(0, 4)}`),
+  )
+  kinds.set(
+    'other spelling',
+    times(queriesPerKind, () => pick(spellingsOf(pick(variantWords)).slice(1))),
+  )
+  kinds.set(
+    'words split in two',
+    times(queriesPerKind, () => {
+      const word = pick(longWords)
+      return `${word.slice(0, 3)} ${word.slice(3)}`
+    }),
+  )
+  kinds.set(
+    'digits',
+    times(queriesPerKind, () => `${pick(['b12', 'tylenol 3', '250', '3350', 'd3', '40'])}`),
+  )
+  kinds.set(
+    'one typo',
+    times(queriesPerKind, () => {
+      const word = pick(longWords)
+      return `${word.slice(0, 2)}${word.slice(3)}`
+    }),
+  )
   return kinds
 }
 
@@ -156,7 +177,10 @@ function measure(size: number): Figures {
   for (const [kind, list] of queries) {
     resetForTests()
     index(workingCopy, classes, indications)
-    firsts.set(kind, timed(() => search(list[0])))
+    firsts.set(
+      kind,
+      timed(() => search(list[0])),
+    )
   }
 
   const indexMs = times(indexRuns, () => {
@@ -190,7 +214,14 @@ function measure(size: number): Figures {
     all.scan.push(...scanTimes)
     all.miniSearch.push(...miniSearchTimes)
     all.results += results / queries.size
-    rows.set(kind, { first: firsts.get(kind)!, median: median(indexTimes), p95: percentile(indexTimes, 0.95), scan: median(scanTimes), miniSearch: median(miniSearchTimes), results })
+    rows.set(kind, {
+      first: firsts.get(kind)!,
+      median: median(indexTimes),
+      p95: percentile(indexTimes, 0.95),
+      scan: median(scanTimes),
+      miniSearch: median(miniSearchTimes),
+      results,
+    })
   }
   rows.set('all queries', {
     first: Math.max(...firsts.values()),
@@ -215,7 +246,16 @@ function printTable(figures: Map<number, Figures>): void {
   console.log('word, no variants, no typos), resolved and sorted by name. "results": drugs found per query, on average.\n')
   const width = columns.length * 8 + 2
   console.log(`${''.padEnd(20)}| ${sizes.map((size) => `${size.toLocaleString('en')} drugs`.padEnd(width)).join('| ')}`)
-  console.log(`${'query'.padEnd(20)}| ${sizes.map(() => columns.map((column) => column.padStart(8)).join('').padEnd(width)).join('| ')}`)
+  console.log(
+    `${'query'.padEnd(20)}| ${sizes
+      .map(() =>
+        columns
+          .map((column) => column.padStart(8))
+          .join('')
+          .padEnd(width),
+      )
+      .join('| ')}`,
+  )
   for (const kind of figures.get(sizes[0])!.rows.keys()) {
     const cells = sizes.map((size) => {
       const r = figures.get(size)!.rows.get(kind)!

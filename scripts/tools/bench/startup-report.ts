@@ -66,10 +66,22 @@ function startRows(starts: Starts): string[][] {
   }
   const lcp = (outcomes: StartOutcome[]) => outcomes.map((outcome) => outcome.cold?.lcp?.at)
   const element = starts.app.find((outcome) => outcome.cold?.lcp)?.cold!.lcp!.element
-  rows.push(row('cold Largest Contentful Paint', { app: median(lcp(starts.app)), blank: median(lcp(starts.blank)), target: under(2500), note: element ? `app's element: ${element}` : '' }))
+  rows.push(
+    row('cold Largest Contentful Paint', {
+      app: median(lcp(starts.app)),
+      blank: median(lcp(starts.blank)),
+      target: under(2500),
+      note: element ? `app's element: ${element}` : '',
+    }),
+  )
   for (const visitKind of visitKinds) {
     const drugs = markTimes(starts.drugs, visitKind, 'drugRows')
-    rows.push(row(`${visitKind} start to the first rows of /app/drugs/alphabetically`, { app: median(drugs), note: withError(`runs ${list(drugs)}`, firstError(starts.drugs)) }))
+    rows.push(
+      row(`${visitKind} start to the first rows of /app/drugs/alphabetically`, {
+        app: median(drugs),
+        note: withError(`runs ${list(drugs)}`, firstError(starts.drugs)),
+      }),
+    )
   }
   return rows
 }
@@ -80,7 +92,10 @@ function drawingRows({ tree, search, treeSize, searchSize, searchQueries }: Pick
     row(`class tree tap to its rows drawn (${treeSize.drugs} drugs, ${treeSize.classes} classes)`, {
       app: median(taps),
       target: under(100),
-      note: withError(taps.length ? `${taps.length} taps, slowest ${ms(Math.max(...taps))}, ${median(tree.results.map((result) => result.rows))} rows opened (median)` : '', tree.error),
+      note: withError(
+        taps.length ? `${taps.length} taps, slowest ${ms(Math.max(...taps))}, ${median(tree.results.map((result) => result.rows))} rows opened (median)` : '',
+        tree.error,
+      ),
     }),
   ]
   for (const query of searchQueries) {
@@ -137,7 +152,9 @@ function printInitialFiles(label: string, bytes: InitialBytes | undefined): void
 function printOrigins(origins: StartupFigures['origins']): void {
   if (!origins) return say('The initial JS by origin is not known: a build has no source maps.')
   const growth = origins.filter((origin) => origin.raw > 0)
-  say(`The app's initial JS beyond the blank app's, by origin (raw; gzip of that code on its own): ${growth.map((origin) => `${origin.name} +${kilobytes(origin.raw)} (${kilobytes(origin.gzip)})`).join(', ') || 'nothing'}`)
+  say(
+    `The app's initial JS beyond the blank app's, by origin (raw; gzip of that code on its own): ${growth.map((origin) => `${origin.name} +${kilobytes(origin.raw)} (${kilobytes(origin.gzip)})`).join(', ') || 'nothing'}`,
+  )
 }
 
 function workerObservations(outcomes: StartOutcome[]): string {
@@ -172,7 +189,10 @@ function entryRows({ app, blank }: StartupFigures['entry']): string[][] {
       app: app?.kit?.raw,
       blank: blank?.kit?.raw,
       unit: kilobytes,
-      note: app?.kit || blank?.kit ? `the kit's share: app ${percent(app?.kit?.ofAll)}, blank ${percent(blank?.kit?.ofAll)} of the chunk's mapped code` : 'no source maps',
+      note:
+        app?.kit || blank?.kit
+          ? `the kit's share: app ${percent(app?.kit?.ofAll)}, blank ${percent(blank?.kit?.ofAll)} of the chunk's mapped code`
+          : 'no source maps',
     }),
   ]
 }
@@ -190,7 +210,9 @@ export function printStartupReport({ runs, apps, starts, bytes, entry, precache,
   ]
   const network = throttling.network
   say('')
-  say(`Start-up and drawing, median of ${runs} alternating runs: headless chromium, ${throttling.cpuRate}x CPU slowdown, ${network.latency} ms round trip, ${(network.downloadThroughput * 8) / 1e6} Mbit/s down, ${(network.uploadThroughput * 8) / 1e3} kbit/s up, 390x844`)
+  say(
+    `Start-up and drawing, median of ${runs} alternating runs: headless chromium, ${throttling.cpuRate}x CPU slowdown, ${network.latency} ms round trip, ${(network.downloadThroughput * 8) / 1e6} Mbit/s down, ${(network.uploadThroughput * 8) / 1e3} kbit/s up, 390x844`,
+  )
   printTable(rows)
   say('')
   printPhases(starts, apps)
@@ -201,6 +223,8 @@ export function printStartupReport({ runs, apps, starts, bytes, entry, precache,
   say(`Catalogue requests while the app's home screen started (cold and warm visit): ${list(starts.catalogueRequestsAtHome, String)} per run.`)
   const workerMs = [...starts.app, ...starts.blank].map((outcome) => outcome.workerMs)
   say(`Service worker: in control a median ${ms(median(workerMs))} after the cold visit had settled; ${workerObservations([...starts.app, ...starts.blank])}.`)
-  say(`Drug list: its first rows come 500 ms after its title by the list's own delay, and after the sample catalogue's download (${kilobytes(catalogueBytes)}, sent uncompressed by the local catalogue server).`)
+  say(
+    `Drug list: its first rows come 500 ms after its title by the list's own delay, and after the sample catalogue's download (${kilobytes(catalogueBytes)}, sent uncompressed by the local catalogue server).`,
+  )
   say('Tree and search: the catalogue loads with the CPU slowed but at full network speed; the network is slowed before the first tap or query.')
 }

@@ -47,9 +47,23 @@ async function startEverything(scratch: string): Promise<{ apps: StartupFigures[
   const envFor = (catalogue: CatalogueServer) => ({ ...process.env, VITE_CATALOGUE_BASE_URL: catalogue.url, VITE_SHARE_BASE_URL: 'https://pellavor.example' })
   // Each gets its address once it is served, below.
   const apps: Record<keyof StartupFigures['apps'], Omit<BenchApp, 'url'> & { url?: string }> = {
-    app: { outDir: join(scratch, 'app'), env: envFor(sampleCatalogue), sourceMaps: true, hasDisclaimer: true, homeChunk: 'AppHome', catalogue: sampleCatalogue },
+    app: {
+      outDir: join(scratch, 'app'),
+      env: envFor(sampleCatalogue),
+      sourceMaps: true,
+      hasDisclaimer: true,
+      homeChunk: 'AppHome',
+      catalogue: sampleCatalogue,
+    },
     synthetic: { outDir: join(scratch, 'synthetic'), env: envFor(syntheticCatalogue), hasDisclaimer: true },
-    blank: { outDir: join(scratch, 'blank'), env: process.env, sourceMaps: true, homeChunk: 'TabPage', configFile: join(blankFolder, 'vite.config.ts'), root: blankFolder },
+    blank: {
+      outDir: join(scratch, 'blank'),
+      env: process.env,
+      sourceMaps: true,
+      homeChunk: 'TabPage',
+      configFile: join(blankFolder, 'vite.config.ts'),
+      root: blankFolder,
+    },
   }
   say('Building the app (against the sample and the synthetic catalogue) and the blank app…')
   await Promise.all(Object.values(apps).map((app) => buildApp(app)))

@@ -87,12 +87,20 @@ export async function prepareOrigin(page: Page, app: ServedApp, timeoutMs = 30_0
       }
     })
   }, Boolean(app.hasDisclaimer))
-  await withTimeout(preparing, timeoutMs, `the origin could not be prepared (worker registrations removed, disclaimer flag stored) within ${timeoutMs / 1000} s`)
+  await withTimeout(
+    preparing,
+    timeoutMs,
+    `the origin could not be prepared (worker registrations removed, disclaimer flag stored) within ${timeoutMs / 1000} s`,
+  )
 }
 
 async function shownTitles(page: Page): Promise<string[]> {
   return page
-    .evaluate(() => Array.from(document.querySelectorAll('ion-title')).filter((title) => title.checkVisibility()).map((title) => (title.textContent ?? '').trim()))
+    .evaluate(() =>
+      Array.from(document.querySelectorAll('ion-title'))
+        .filter((title) => title.checkVisibility())
+        .map((title) => (title.textContent ?? '').trim()),
+    )
     .catch(() => [])
 }
 
@@ -111,7 +119,9 @@ export async function waitForMark(page: Page, names: readonly string[], timeoutM
   } catch (error) {
     if (!String((error as Error | undefined)?.message).includes('Timeout')) throw error
     const titles = await shownTitles(page)
-    throw new Error(`${what} not reached within ${timeoutMs / 1000} s (at ${new URL(page.url()).pathname}, titles shown: ${titles.map((title) => `"${title}"`).join(', ') || 'none'})`)
+    throw new Error(
+      `${what} not reached within ${timeoutMs / 1000} s (at ${new URL(page.url()).pathname}, titles shown: ${titles.map((title) => `"${title}"`).join(', ') || 'none'})`,
+    )
   }
 }
 

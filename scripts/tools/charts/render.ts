@@ -39,7 +39,7 @@ function findChromium() {
       // not here; try the next place
     }
   }
-  throw new Error('chromium not found on PATH; install Debian\'s chromium package')
+  throw new Error("chromium not found on PATH; install Debian's chromium package")
 }
 
 function chartNames(requested: string[]): string[] {

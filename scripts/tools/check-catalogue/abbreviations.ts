@@ -31,10 +31,22 @@ export function readAbbreviationRules(html = readFileSync(abbreviationsPage, 'ut
     const reason = found.replace(/\)$/, '').replace(/^./, (first) => first.toLowerCase())
     const advice = /write (.*)$/i.exec(explanation)?.[1] ?? 'the word in full'
     if (/^\d+\.\d*0\s/.test(heading)) {
-      return [{ pattern: new RegExp(String.raw`(?<![\d.])\d+\.\d*0(?![\d.])${unit}`, 'gu'), reason: 'a trailing zero is read as ten times the dose', instead: (written) => `"${written.replace(/\.?0+$/, '')}"` }]
+      return [
+        {
+          pattern: new RegExp(String.raw`(?<![\d.])\d+\.\d*0(?![\d.])${unit}`, 'gu'),
+          reason: 'a trailing zero is read as ten times the dose',
+          instead: (written) => `"${written.replace(/\.?0+$/, '')}"`,
+        },
+      ]
     }
     if (/^\.\d/.test(heading)) {
-      return [{ pattern: new RegExp(String.raw`(?<![\d\p{L}.])\.\d+${unit}`, 'gu'), reason: 'a bare decimal point is read as a whole number', instead: (written) => `"0${written}"` }]
+      return [
+        {
+          pattern: new RegExp(String.raw`(?<![\d\p{L}.])\.\d+${unit}`, 'gu'),
+          reason: 'a bare decimal point is read as a whole number',
+          instead: (written) => `"0${written}"`,
+        },
+      ]
     }
     return heading.split(/,\s*/).map((token) => ({ pattern: tokenPattern(token), reason, instead: () => advice }))
   })

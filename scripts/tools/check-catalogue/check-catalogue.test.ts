@@ -17,15 +17,27 @@ async function problemLines(folder: string): Promise<string[]> {
 
 describe('checkCatalogue over one broken folder per fault', () => {
   it.each([
-    ['misspelt-field', ['error drugs.oxytocin: has no name; instead add "name"', 'error drugs.oxytocin.nme: is not a field the app reads; instead rename it to name']],
+    [
+      'misspelt-field',
+      ['error drugs.oxytocin: has no name; instead add "name"', 'error drugs.oxytocin.nme: is not a field the app reads; instead rename it to name'],
+    ],
     ['list-with-gaps', ['error drugs.oxytocin.classList: is a list stored with gaps (positions 0, 2); instead write ["uterotonics","uterotonics"]']],
     ['text-for-list', ['error drugs.oxytocin.tradeNames: is the text "Pitocin"; instead write a list of text']],
     ['dose-not-text', ['error drugs.oxytocin.doses[0].amount: is the number 10; instead write text']],
     ['status-not-text', ['error drugs.oxytocin.includeInPharmacopeia: is the number 1']],
-    ['unknown-class', ['error drugs.oxytocin.classList[0]: names "uterotonic", which is no key of classes; instead write "uterotonics"', 'warning classes.uterotonics: no drug names it']],
+    [
+      'unknown-class',
+      [
+        'error drugs.oxytocin.classList[0]: names "uterotonic", which is no key of classes; instead write "uterotonics"',
+        'warning classes.uterotonics: no drug names it',
+      ],
+    ],
     ['unknown-parent', ['error classes.uterotonics.parent: names "oxytocics", which is no key of classes']],
     ['parent-ring', ['error classes.uterotonics.parent: makes a ring (uterotonics → oxytocics → uterotonics)']],
-    ['unusable-key', ['error drugs["oxytocin.iv"]: has a key the database cannot store (no . $ # [ ] / or control characters); instead use the key "oxytocin-iv"']],
+    [
+      'unusable-key',
+      ['error drugs["oxytocin.iv"]: has a key the database cannot store (no . $ # [ ] / or control characters); instead use the key "oxytocin-iv"'],
+    ],
     ['empty-key', ['error drugs[""]: is a record with an empty key']],
     ['same-name', ['error drugs.oxytocin-2.name: "oxytocin" is also the name of drugs.oxytocin']],
     ['not-json', ['error classes: classes.json is not JSON']],
@@ -36,26 +48,38 @@ describe('checkCatalogue over one broken folder per fault', () => {
     ['tag-without-drug', ['warning classes.tocolytics: no drug names it or a tag below it in classList']],
     ['unknown-status', ['warning drugs.oxytocin.includeInPharmacopeia: "pending" is not a status the app knows']],
     ['blank-name', ['error drugs.oxytocin.name: is blank (" ")']],
-    ['look-alike-names', [
-      'error drugs.oxytocin-cyrillic.name: "Оxytocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+041E)',
-      'error drugs.oxytocin-hidden.name: "Oxy\u200btocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+200B)',
-      'error drugs.oxytocin-wide.name: "Ｏxytocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+FF2F)',
-    ]],
-    ['unreadable-names', [
-      'error drugs.oxytocin.tradeNames[1]: is blank (" "), so it shows as nothing',
-      'error drugs["oxy\u200btocin"]: has a key that reads the same as "oxytocin", the key of drugs.oxytocin (written with U+200B)',
-      'error drugs.0xytocin: has a key that reads the same as "oxytocin", the key of drugs.oxytocin (written with U+0030)',
-      'error drugs["oxyt\u1d0fcin"]: has a key that reads the same as "oxytocin", the key of drugs.oxytocin (written with U+1D0F)',
-      'error drugs.oxytocin.tradeNames[2]: is made of invisible characters only (U+200B), so it shows as nothing',
-      'error drugs.hidden-name.name: is made of invisible characters only (U+200B, U+200D), so it shows as nothing',
-    ]],
+    [
+      'look-alike-names',
+      [
+        'error drugs.oxytocin-cyrillic.name: "Оxytocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+041E)',
+        'error drugs.oxytocin-hidden.name: "Oxy\u200btocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+200B)',
+        'error drugs.oxytocin-wide.name: "Ｏxytocin" reads the same as "Oxytocin", the name of drugs.oxytocin, but is written with other characters (U+FF2F)',
+      ],
+    ],
+    [
+      'unreadable-names',
+      [
+        'error drugs.oxytocin.tradeNames[1]: is blank (" "), so it shows as nothing',
+        'error drugs["oxy\u200btocin"]: has a key that reads the same as "oxytocin", the key of drugs.oxytocin (written with U+200B)',
+        'error drugs.0xytocin: has a key that reads the same as "oxytocin", the key of drugs.oxytocin (written with U+0030)',
+        'error drugs["oxyt\u1d0fcin"]: has a key that reads the same as "oxytocin", the key of drugs.oxytocin (written with U+1D0F)',
+        'error drugs.oxytocin.tradeNames[2]: is made of invisible characters only (U+200B), so it shows as nothing',
+        'error drugs.hidden-name.name: is made of invisible characters only (U+200B, U+200D), so it shows as nothing',
+      ],
+    ],
     ['long-key', ['has a key of 769 bytes, longer than the 768 the database stores']],
     ['tag-without-name', ['error classes.oxytocics: has neither name nor longName', 'warning classes.oxytocics: no drug names it']],
-    ['review-date', ['error drugs.carboprost.reviewedAt: is the text "March 2027"; instead write a date as text', 'error drugs.oxytocin.reviewedAt: "2027-02-30" is no day of the calendar']],
-    ['future-dates', [
-      'error drugs.oxytocin.reviewedAt: 2999-03-02 is later than today',
-      'error catalogueInfo.publishedAt: 2999-03-12T09:30:00.000Z is later than now',
-    ]],
+    [
+      'review-date',
+      [
+        'error drugs.carboprost.reviewedAt: is the text "March 2027"; instead write a date as text',
+        'error drugs.oxytocin.reviewedAt: "2027-02-30" is no day of the calendar',
+      ],
+    ],
+    [
+      'future-dates',
+      ['error drugs.oxytocin.reviewedAt: 2999-03-02 is later than today', 'error catalogueInfo.publishedAt: 2999-03-12T09:30:00.000Z is later than now'],
+    ],
     ['sound', []],
   ])('%s', async (name, expected) => {
     const lines = await problemLines(fixture(name))

@@ -46,11 +46,14 @@ function drugTextProblems(catalogue: Catalogue): Problem[] {
   for (const [key, drug] of Object.entries(drugs as Record<string, unknown>)) {
     if (typeof drug !== 'object' || drug === null) continue
     const record = drug as Record<string, unknown>
-    const warn = (field: string, what: string, instead: string) =>
-      problems.push({ severity: 'warning', collection: 'drugs', key, field, what, instead })
+    const warn = (field: string, what: string, instead: string) => problems.push({ severity: 'warning', collection: 'drugs', key, field, what, instead })
     const status = record.includeInPharmacopeia
     if (typeof status === 'string' && !knownStatuses.includes(status)) {
-      warn('includeInPharmacopeia', `${JSON.stringify(status)} is not a status the app knows, so the row shows "Not included"`, 'write true, "natural", "otc" or false')
+      warn(
+        'includeInPharmacopeia',
+        `${JSON.stringify(status)} is not a status the app knows, so the row shows "Not included"`,
+        'write true, "natural", "otc" or false',
+      )
     }
     const texts: { field: string; text: string }[] = []
     for (const field of richTextFields) {
@@ -62,7 +65,8 @@ function drugTextProblems(catalogue: Catalogue): Problem[] {
     if (Array.isArray(record.doses)) {
       record.doses.forEach((dose, at) => {
         if (typeof dose !== 'object' || dose === null) return
-        for (const [field, text] of Object.entries(dose as Record<string, unknown>)) if (typeof text === 'string') texts.push({ field: `doses[${at}].${field}`, text })
+        for (const [field, text] of Object.entries(dose as Record<string, unknown>))
+          if (typeof text === 'string') texts.push({ field: `doses[${at}].${field}`, text })
       })
     }
     for (const { field, text } of texts) {

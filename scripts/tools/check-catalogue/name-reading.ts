@@ -8,24 +8,85 @@
 // characters that pass for them.
 const lookAlikes: Record<string, string> = {
   // Cyrillic, after lower-casing
-  а: 'a', в: 'b', с: 'c', ԁ: 'd', е: 'e', һ: 'h', н: 'h', і: 'i', ј: 'j', к: 'k', ӏ: 'l', м: 'm', о: 'o',
-  р: 'p', ԛ: 'q', ѕ: 's', т: 't', у: 'y', ү: 'y', х: 'x', ԝ: 'w',
+  а: 'a',
+  в: 'b',
+  с: 'c',
+  ԁ: 'd',
+  е: 'e',
+  һ: 'h',
+  н: 'h',
+  і: 'i',
+  ј: 'j',
+  к: 'k',
+  ӏ: 'l',
+  м: 'm',
+  о: 'o',
+  р: 'p',
+  ԛ: 'q',
+  ѕ: 's',
+  т: 't',
+  у: 'y',
+  ү: 'y',
+  х: 'x',
+  ԝ: 'w',
   // Greek, after lower-casing
-  α: 'a', β: 'b', ε: 'e', η: 'h', ι: 'i', κ: 'k', μ: 'm', ν: 'n', ο: 'o', ρ: 'p', τ: 't', υ: 'y', χ: 'x', ζ: 'z',
+  α: 'a',
+  β: 'b',
+  ε: 'e',
+  η: 'h',
+  ι: 'i',
+  κ: 'k',
+  μ: 'm',
+  ν: 'n',
+  ο: 'o',
+  ρ: 'p',
+  τ: 't',
+  υ: 'y',
+  χ: 'x',
+  ζ: 'z',
   // Latin letters that read as others
-  ı: 'i', ɩ: 'i', ȷ: 'j',
+  ı: 'i',
+  ɩ: 'i',
+  ȷ: 'j',
   // Small capitals, which a phone's font draws as the small letters
-  ᴀ: 'a', ʙ: 'b', ᴄ: 'c', ᴅ: 'd', ᴇ: 'e', ꜰ: 'f', ɢ: 'g', ʜ: 'h', ɪ: 'i', ᴊ: 'j', ᴋ: 'k', ʟ: 'l', ᴍ: 'm',
-  ɴ: 'n', ᴏ: 'o', ᴘ: 'p', ʀ: 'r', ꜱ: 's', ᴛ: 't', ᴜ: 'u', ᴠ: 'v', ᴡ: 'w', ʏ: 'y', ᴢ: 'z',
+  ᴀ: 'a',
+  ʙ: 'b',
+  ᴄ: 'c',
+  ᴅ: 'd',
+  ᴇ: 'e',
+  ꜰ: 'f',
+  ɢ: 'g',
+  ʜ: 'h',
+  ɪ: 'i',
+  ᴊ: 'j',
+  ᴋ: 'k',
+  ʟ: 'l',
+  ᴍ: 'm',
+  ɴ: 'n',
+  ᴏ: 'o',
+  ᴘ: 'p',
+  ʀ: 'r',
+  ꜱ: 's',
+  ᴛ: 't',
+  ᴜ: 'u',
+  ᴠ: 'v',
+  ᴡ: 'w',
+  ʏ: 'y',
+  ᴢ: 'z',
   // Digits that pass for letters in a word: 0xytocin, ergonovine-l
-  '0': 'o', '1': 'l',
+  '0': 'o',
+  '1': 'l',
 }
 
 export const invisible = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u
 
 export function nameReading(name: string): string {
   const folded = name.normalize('NFKC').replace(new RegExp(invisible, 'gu'), '').toLowerCase()
-  return [...folded].map((char) => lookAlikes[char] ?? char).join('').replace(/\s+/gu, ' ').trim()
+  return [...folded]
+    .map((char) => lookAlikes[char] ?? char)
+    .join('')
+    .replace(/\s+/gu, ' ')
+    .trim()
 }
 
 /** The characters of a name that a reader cannot tell from others, as code points: "U+041E, U+200B". */

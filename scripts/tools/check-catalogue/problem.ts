@@ -32,9 +32,7 @@ export function formatProblem(problem: Problem): string {
 
 /** Field paths in the form a maintainer reads them: doses[0].amount. */
 export function fieldPath(segments: readonly (string | number)[]): string {
-  return segments
-    .map((segment, at) => (/^\d+$/.test(String(segment)) ? `[${segment}]` : at === 0 ? segment : `.${segment}`))
-    .join('')
+  return segments.map((segment, at) => (/^\d+$/.test(String(segment)) ? `[${segment}]` : at === 0 ? segment : `.${segment}`)).join('')
 }
 
 /** The known name a slip most likely meant: a letter or two off, and never most of a short name. */

@@ -19,8 +19,7 @@ export async function readCatalogueFolder(folder: string): Promise<{ catalogue: 
   const problems: Problem[] = []
   for (const collection of [...collectionNames, infoName] as const) {
     const file = join(folder, `${collection}.json`)
-    const problem = (what: string, instead: string) =>
-      problems.push({ severity: 'error', collection, field: '', what, instead })
+    const problem = (what: string, instead: string) => problems.push({ severity: 'error', collection, field: '', what, instead })
     let text: string
     try {
       text = await readFile(file, 'utf8')

@@ -27,7 +27,9 @@ export function referenceProblems(catalogue: Catalogue): Problem[] {
 export function recordsOf(collection: unknown): Records {
   if (typeof collection !== 'object' || collection === null || Array.isArray(collection)) return {}
   return Object.fromEntries(
-    Object.entries(collection).filter((entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object' && entry[1] !== null && !Array.isArray(entry[1])),
+    Object.entries(collection).filter(
+      (entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object' && entry[1] !== null && !Array.isArray(entry[1]),
+    ),
   )
 }
 
@@ -71,10 +73,14 @@ function duplicateNames(drugs: Records): Problem[] {
       collection: 'drugs',
       key,
       field: 'name',
-      what: sameLetters || !hidden
-        ? `${JSON.stringify(drug.name)} is also the name of ${recordPlace('drugs', first)}`
-        : `${JSON.stringify(drug.name)} reads the same as ${JSON.stringify(firstName)}, the name of ${recordPlace('drugs', first)}, but is written with other characters (${hidden})`,
-      instead: sameLetters || !hidden ? 'merge the two records into one, or name each drug differently' : 'write the name in plain Latin letters, and merge the two records or name each drug differently',
+      what:
+        sameLetters || !hidden
+          ? `${JSON.stringify(drug.name)} is also the name of ${recordPlace('drugs', first)}`
+          : `${JSON.stringify(drug.name)} reads the same as ${JSON.stringify(firstName)}, the name of ${recordPlace('drugs', first)}, but is written with other characters (${hidden})`,
+      instead:
+        sameLetters || !hidden
+          ? 'merge the two records into one, or name each drug differently'
+          : 'write the name in plain Latin letters, and merge the two records or name each drug differently',
     })
   }
   return problems

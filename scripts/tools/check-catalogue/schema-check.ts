@@ -27,14 +27,16 @@ export function schemaProblems(catalogue: Catalogue): Problem[] {
 // A list stored with gaps fails once for the list and once for every item;
 // only the first finding at a place is kept.
 function isFirstAt(problem: Problem, at: number, all: Problem[]): boolean {
-  return all.findIndex((other) => other.collection === problem.collection && other.key === problem.key && other.field === problem.field && other.what === problem.what) === at
+  return (
+    all.findIndex(
+      (other) => other.collection === problem.collection && other.key === problem.key && other.field === problem.field && other.what === problem.what,
+    ) === at
+  )
 }
 
 function describe(error: ErrorObject): Problem[] {
   const [collection = '', key, ...rest] = error.instancePath.split('/').slice(1).map(unescapePointer)
-  const problem = (what: string, instead: string): Problem[] => [
-    { severity: 'error', collection, key, field: fieldPath(rest), what, instead },
-  ]
+  const problem = (what: string, instead: string): Problem[] => [{ severity: 'error', collection, key, field: fieldPath(rest), what, instead }]
   const expected = (error.parentSchema as { description?: string } | undefined)?.description ?? 'the right type'
 
   switch (error.keyword) {
@@ -44,11 +46,15 @@ function describe(error: ErrorObject): Problem[] {
     case 'minLength':
       if (error.propertyName !== undefined) return keyProblem(collection, error.propertyName)
       if (error.data === '') return problem('is empty', `write ${expected}`)
-      if (typeof error.data === 'string' && error.data.trim() === '') return problem(`is blank (${JSON.stringify(error.data)}), so it shows as nothing`, `write ${expected}`)
+      if (typeof error.data === 'string' && error.data.trim() === '')
+        return problem(`is blank (${JSON.stringify(error.data)}), so it shows as nothing`, `write ${expected}`)
       return problem(`is ${kindOf(error.data)}`, `write ${expected}`)
     case 'maxLength': {
       const limit = (error.params as { limit: number }).limit
-      return problem(`is ${(error.data as string).length.toLocaleString('en')} characters long, longer than the database rules allow (${limit.toLocaleString('en')})`, 'shorten it')
+      return problem(
+        `is ${(error.data as string).length.toLocaleString('en')} characters long, longer than the database rules allow (${limit.toLocaleString('en')})`,
+        'shorten it',
+      )
     }
     case 'anyOf':
       // A tag needs a name or a long name; the two "required" findings under it say the same.
@@ -62,14 +68,35 @@ function describe(error: ErrorObject): Problem[] {
     case 'additionalProperties': {
       const extra = (error.params as { additionalProperty: string }).additionalProperty
       if (key === undefined) return problem(`holds ${extra}, which is no collection`, `keep to ${collectionNames.join(', ')}`)
-      return [{ severity: 'error', collection, key, field: fieldPath([...rest, extra]), what: 'is not a field the app reads', instead: renameAdvice(extra, fieldsOf(collection, rest)) }]
+      return [
+        {
+          severity: 'error',
+          collection,
+          key,
+          field: fieldPath([...rest, extra]),
+          what: 'is not a field the app reads',
+          instead: renameAdvice(extra, fieldsOf(collection, rest)),
+        },
+      ]
     }
     case 'type': {
       if (error.parentSchema && (error.parentSchema as { type?: unknown }).type === 'array' && isGappedList(error.data)) {
-        return problem(`is a list stored with gaps (positions ${Object.keys(error.data as object).join(', ')})`, `write ${JSON.stringify(Object.values(error.data as object))}`)
+        return problem(
+          `is a list stored with gaps (positions ${Object.keys(error.data as object).join(', ')})`,
+          `write ${JSON.stringify(Object.values(error.data as object))}`,
+        )
       }
       if (error.data === null && rest.length > 0 && /^\d+$/.test(rest[rest.length - 1])) {
-        return [{ severity: 'error', collection, key, field: fieldPath(rest.slice(0, -1)), what: `is a list with a gap at position ${rest[rest.length - 1]}`, instead: 'write the list without the empty place' }]
+        return [
+          {
+            severity: 'error',
+            collection,
+            key,
+            field: fieldPath(rest.slice(0, -1)),
+            what: `is a list with a gap at position ${rest[rest.length - 1]}`,
+            instead: 'write the list without the empty place',
+          },
+        ]
       }
       if (error.data === null) return problem('is null', `remove the member, or write ${expected}`)
       return problem(`is ${kindOf(error.data)}`, `write ${expected}`)
@@ -89,7 +116,10 @@ function keyProblem(collection: string, key: string): Problem[] {
       key,
       field: '',
       what: key === '' ? 'is a record with an empty key' : 'has a key the database cannot store (no . $ # [ ] / or control characters)',
-      instead: key === '' || mended === '' ? 'give the record a key of letters, digits and hyphens' : `use the key ${JSON.stringify(mended)} (and the same in every list that names it)`,
+      instead:
+        key === '' || mended === ''
+          ? 'give the record a key of letters, digits and hyphens'
+          : `use the key ${JSON.stringify(mended)} (and the same in every list that names it)`,
     },
   ]
 }
@@ -106,7 +136,13 @@ function renameAdvice(extra: string, known: string[]): string {
 }
 
 function isGappedList(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0 && Object.keys(value).every((name) => /^(0|[1-9]\d*)$/.test(name))
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.keys(value).length > 0 &&
+    Object.keys(value).every((name) => /^(0|[1-9]\d*)$/.test(name))
+  )
 }
 
 function kindOf(value: unknown): string {

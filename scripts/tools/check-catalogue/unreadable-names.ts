@@ -10,7 +10,10 @@ import { collectionNames, type Catalogue } from './read-folder.ts'
 import { recordsOf } from './reference-check.ts'
 
 export function unreadableNameProblems(catalogue: Catalogue): Problem[] {
-  return collectionNames.flatMap((collection) => [...lookAlikeKeys(collection, Object.keys(recordsOf(catalogue[collection]))), ...invisibleNames(collection, recordsOf(catalogue[collection]))])
+  return collectionNames.flatMap((collection) => [
+    ...lookAlikeKeys(collection, Object.keys(recordsOf(catalogue[collection]))),
+    ...invisibleNames(collection, recordsOf(catalogue[collection])),
+  ])
 }
 
 function lookAlikeKeys(collection: string, keys: string[]): Problem[] {
@@ -47,15 +50,13 @@ function invisibleNames(collection: string, records: Record<string, Record<strin
     ]
     return places
       .filter((place): place is { field: string; text: string } => isInvisible(place.text))
-      .map(
-        ({ field, text }): Problem => ({
-          severity: 'error',
-          collection,
-          key,
-          field,
-          what: `is made of invisible characters only (${hiddenCharacters(text)}), so it shows as nothing`,
-          instead: field.startsWith('tradeNames') ? 'write the trade name, or remove the empty place from the list' : 'write the name in plain letters',
-        }),
-      )
+      .map(({ field, text }): Problem => ({
+        severity: 'error',
+        collection,
+        key,
+        field,
+        what: `is made of invisible characters only (${hiddenCharacters(text)}), so it shows as nothing`,
+        instead: field.startsWith('tradeNames') ? 'write the trade name, or remove the empty place from the list' : 'write the name in plain letters',
+      }))
   })
 }

@@ -53,7 +53,18 @@ try {
   // made for those come later in the tool's order and take their place.
   execFileSync(
     'node_modules/.bin/capacitor-assets',
-    ['generate', '--android', '--assetPath', sourceFolder, '--iconBackgroundColor', primary, '--splashBackgroundColor', splashColours.light.background, '--splashBackgroundColorDark', splashColours.dark.background],
+    [
+      'generate',
+      '--android',
+      '--assetPath',
+      sourceFolder,
+      '--iconBackgroundColor',
+      primary,
+      '--splashBackgroundColor',
+      splashColours.light.background,
+      '--splashBackgroundColorDark',
+      splashColours.dark.background,
+    ],
     { stdio: 'inherit' },
   )
 } finally {

@@ -38,7 +38,7 @@ const signalReturns = async (event: 'online' | 'visible' | 'resume') => {
 }
 
 describe('asking again when the signal returns', () => {
-  it.each(['online', 'visible', 'resume'] as const)('asks at once on %s, then on the lists\' schedule until the database answers', async (event) => {
+  it.each(['online', 'visible', 'resume'] as const)("asks at once on %s, then on the lists' schedule until the database answers", async (event) => {
     answers = [false, false, true]
     await signalReturns(event)
     expect(download).toHaveBeenCalledTimes(1)
@@ -50,7 +50,7 @@ describe('asking again when the signal returns', () => {
     expect(download).toHaveBeenCalledTimes(3)
   })
 
-  it('asks nothing once this run has the database\'s word on its edition', async () => {
+  it("asks nothing once this run has the database's word on its edition", async () => {
     isChecked = true
     await signalReturns('online')
     await signalReturns('visible')

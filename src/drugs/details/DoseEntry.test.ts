@@ -29,5 +29,4 @@ describe('DoseEntry', () => {
     expect(wrapper.findAll('p').map((line) => line.text())).toEqual(['Indication: UTI', 'Dose:', 'Route:', 'Frequency:', 'RX Notes:'])
     expect(wrapper.findAll('strong').map((bold) => bold.text())).toEqual(['Indication: UTI', 'Dose:', 'Route:', 'Frequency:', 'RX Notes:'])
   })
-
 })

@@ -25,9 +25,20 @@ const catalogue: Record<string, unknown> = {
       indicationList: ['heartburn'],
       doses: [{ amount: '1 g', route: 'PO' }],
       ...Object.fromEntries(
-        ['indications', 'contraindictions', 'adverseReactions', 'warnings', 'pregnancy', 'lactation', 'onset', 'duration', 'action', 'pharmacokinetics', 'odb', 'notes'].map(
-          (field) => [field, `<p>The ${field} text.</p>`],
-        ),
+        [
+          'indications',
+          'contraindictions',
+          'adverseReactions',
+          'warnings',
+          'pregnancy',
+          'lactation',
+          'onset',
+          'duration',
+          'action',
+          'pharmacokinetics',
+          'odb',
+          'notes',
+        ].map((field) => [field, `<p>The ${field} text.</p>`]),
       ),
     },
   },
@@ -97,9 +108,23 @@ describe('drug-details', () => {
     await getDrugs()
     await mountDetails('every-section')
     expect(headings()).toEqual([
-      'Name', 'Trade Name', 'Pharmacopeia category', 'Class', 'Indications', 'Doses', 'Contraindications', 'Adverse Reactions',
-      'Warnings & Precautions', 'Pregnancy', 'Lactation', 'Onset of Action', 'Duration of Action', 'Action/mechanism',
-      'Pharmacokinetics', 'Ontario Drug Benefit (ODB) Coverage', 'Notes',
+      'Name',
+      'Trade Name',
+      'Pharmacopeia category',
+      'Class',
+      'Indications',
+      'Doses',
+      'Contraindications',
+      'Adverse Reactions',
+      'Warnings & Precautions',
+      'Pregnancy',
+      'Lactation',
+      'Onset of Action',
+      'Duration of Action',
+      'Action/mechanism',
+      'Pharmacokinetics',
+      'Ontario Drug Benefit (ODB) Coverage',
+      'Notes',
     ])
     expect(wrapper.find('.details__pharmacokinetics').text()).toBe('The pharmacokinetics text.')
     // The catalogue's edition, its three collections, and its edition again.
@@ -114,7 +139,9 @@ describe('drug-details', () => {
     expect(log).toHaveBeenCalledOnce()
     expect(log).toHaveBeenCalledWith(expect.any(String), '[{"datetime":')
     await chooseTab('notes')
-    panel(1).findAll('ion-textarea')[1].element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x' } }))
+    panel(1)
+      .findAll('ion-textarea')[1]
+      .element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x' } }))
     await flushPromises()
     expect(saveButton().disabled).toBe(true)
     expect(await readAppStore('calcium-carbonate-notes')).toBe('[{"datetime":')
@@ -126,7 +153,9 @@ describe('drug-details', () => {
     expect(panel(0).find('ion-list').exists()).toBe(false)
     expect(panel(0).text()).toBe('This drug is not in the catalogue.')
     expect(panel(1).findAll('ion-item-group')).toHaveLength(1)
-    panel(1).findAll('ion-textarea')[1].element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x' } }))
+    panel(1)
+      .findAll('ion-textarea')[1]
+      .element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'x' } }))
     await flushPromises()
     expect(saveButton().disabled).toBe(false)
   })

@@ -40,9 +40,7 @@ async function untilSaved(): Promise<void> {
 
 /** Each note group's items, as "heading text". */
 function groups(): string[][] {
-  return wrapper
-    .findAll('ion-item-group')
-    .map((group) => group.findAll('ion-item').map((item) => `${item.find('h2').text()} ${item.find('p').text()}`.trim()))
+  return wrapper.findAll('ion-item-group').map((group) => group.findAll('ion-item').map((item) => `${item.find('h2').text()} ${item.find('p').text()}`.trim()))
 }
 
 beforeEach(async () => {
@@ -89,10 +87,7 @@ describe('the notes panel', () => {
     await untilSaved()
     expect(boxValues()).toEqual(['', ''])
     expect(saveButton().disabled).toBe(true)
-    expect(groups()).toEqual([
-      ['Personal note: Check the date', 'Where it is kept: Fridge 2'],
-      ['Personal note: older'],
-    ])
+    expect(groups()).toEqual([['Personal note: Check the date', 'Where it is kept: Fridge 2'], ['Personal note: older']])
     expect(JSON.parse(String(await readAppStore('oxytocin-notes')))).toHaveLength(2)
   })
 

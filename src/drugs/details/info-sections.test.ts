@@ -24,9 +24,23 @@ describe('showCondition', () => {
 
 describe('getTagNames', () => {
   it.each([
-    ['two tags', [{ $id: 'a', longName: 'Alpha' }, { $id: 'b', longName: 'Beta' }], 'Alpha, Beta'],
+    [
+      'two tags',
+      [
+        { $id: 'a', longName: 'Alpha' },
+        { $id: 'b', longName: 'Beta' },
+      ],
+      'Alpha, Beta',
+    ],
     ['one tag', [{ $id: 'a', longName: 'Alpha' }], 'Alpha'],
-    ['a tag without a long name', [{ $id: 'a', name: 'short' }, { $id: 'b', longName: 'Beta' }], ', Beta'],
+    [
+      'a tag without a long name',
+      [
+        { $id: 'a', name: 'short' },
+        { $id: 'b', longName: 'Beta' },
+      ],
+      ', Beta',
+    ],
     ['an empty list', [], undefined],
     ['no list', undefined, undefined],
   ])('%s', (_, tags: Tag[] | undefined, expected) => {
@@ -79,8 +93,7 @@ describe('getInfoSections', () => {
     odb: '<p>b</p>',
     notes: '<ul><li>n</li></ul>',
   }
-  const headings = (drug: Drug, classes: Tag[] = [], indications: Tag[] = []) =>
-    getInfoSections(drug, classes, indications).map((section) => section.heading)
+  const headings = (drug: Drug, classes: Tag[] = [], indications: Tag[] = []) => getInfoSections(drug, classes, indications).map((section) => section.heading)
 
   it('lists every section of a full record in the table order', () => {
     expect(headings(fullDrug, [tag('c')], [tag('i')])).toEqual([

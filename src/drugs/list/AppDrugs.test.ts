@@ -42,9 +42,10 @@ function mountScreen(organizedBy: string | undefined): VueWrapper {
   // Rows link to their details and the title bar has a back control: both need the kit's router.
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
   const global = { plugins: [IonicVue, router] }
-  const screen = organizedBy === undefined
-    ? mount(AppSearch, { global, attachTo: document.body })
-    : mount(AppDrugs, { props: { organizedBy }, global, attachTo: document.body })
+  const screen =
+    organizedBy === undefined
+      ? mount(AppSearch, { global, attachTo: document.body })
+      : mount(AppDrugs, { props: { organizedBy }, global, attachTo: document.body })
   mounted.push(screen)
   return screen
 }
@@ -138,7 +139,10 @@ describe('the search screen', () => {
     await type(screen, text)
     expect(rowsOf(screen)).toEqual([])
     expect(screen.get('.drugs__no-match').text()).toBe(`No drugs match "${text}"`)
-    expect(positionsOf(screen)).toEqual([['1', '2'], ['2', '2']])
+    expect(positionsOf(screen)).toEqual([
+      ['1', '2'],
+      ['2', '2'],
+    ])
     await type(screen, 'tums')
     expect([rowsOf(screen), screen.find('.drugs__no-match').exists()]).toEqual([['Calcium Carbonate'], false])
   })
@@ -198,7 +202,12 @@ describe('the long lists for assistive technology', () => {
   it('numbers the rows of the alphabetical list, not its letter dividers', async () => {
     const screen = await open('alphabetically')
     await afterRowsDelay()
-    expect(positionsOf(screen)).toEqual([['1', '4'], ['2', '4'], ['3', '4'], ['4', '4']])
+    expect(positionsOf(screen)).toEqual([
+      ['1', '4'],
+      ['2', '4'],
+      ['3', '4'],
+      ['4', '4'],
+    ])
     expect(screen.get('ion-item-divider').attributes('aria-posinset')).toBeUndefined()
   })
 
@@ -207,7 +216,11 @@ describe('the long lists for assistive technology', () => {
     await afterRowsDelay()
     expect(positionsOf(screen)).toEqual([['1', '1']])
     await screen.get('.tag-node__header').trigger('click')
-    expect(positionsOf(screen)).toEqual([['1', '3'], ['2', '3'], ['3', '3']])
+    expect(positionsOf(screen)).toEqual([
+      ['1', '3'],
+      ['2', '3'],
+      ['3', '3'],
+    ])
   })
 })
 
@@ -262,8 +275,18 @@ describe('without a copy of the catalogue', () => {
   })
 
   it.each([
-    ['a reply that could not be read', false, 'unreadable reply', 'The drug catalogue was downloaded but could not be read, so there is nothing to show yet. The app tries again by itself.'],
-    ['a stored copy that could not be read', true, 'unreadable copy', 'The drug catalogue on this phone could not be read. It is downloaded again the next time the app is online.'],
+    [
+      'a reply that could not be read',
+      false,
+      'unreadable reply',
+      'The drug catalogue was downloaded but could not be read, so there is nothing to show yet. The app tries again by itself.',
+    ],
+    [
+      'a stored copy that could not be read',
+      true,
+      'unreadable copy',
+      'The drug catalogue on this phone could not be read. It is downloaded again the next time the app is online.',
+    ],
   ])('says only what is true after %s', async (_, isCopyUnreadable, reason, line) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     catalogue.isStored = isCopyUnreadable

@@ -38,17 +38,23 @@ describe('the tree as a flat list', () => {
   })
 
   // Tag ids come from the catalogue: names a plain object inherits must open like any other.
-  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'uterotonics'])('opens "%s" on the first tap and closes it on the second', (id) => {
-    const single = [node(id, 1, ['oxytocin'])]
-    const opened = toggleOpen(new Map(), id)
-    expect(treeItems(single, opened).map(describeItem)).toEqual([`${id} -`, '  oxytocin'])
-    expect(treeItems(single, toggleOpen(opened, id)).map(describeItem)).toEqual([`${id} +`])
-  })
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'uterotonics'])(
+    'opens "%s" on the first tap and closes it on the second',
+    (id) => {
+      const single = [node(id, 1, ['oxytocin'])]
+      const opened = toggleOpen(new Map(), id)
+      expect(treeItems(single, opened).map(describeItem)).toEqual([`${id} -`, '  oxytocin'])
+      expect(treeItems(single, toggleOpen(opened, id)).map(describeItem)).toEqual([`${id} +`])
+    },
+  )
 
   it('flips only the tapped flag, in a new map', () => {
     const before = toggleOpen(new Map(), 'a')
     const after = toggleOpen(before, '__proto__')
-    expect([...after]).toEqual([['a', true], ['__proto__', true]])
+    expect([...after]).toEqual([
+      ['a', true],
+      ['__proto__', true],
+    ])
     expect([...before]).toEqual([['a', true]])
   })
 

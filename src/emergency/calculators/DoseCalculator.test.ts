@@ -17,7 +17,7 @@ async function opened(props: Record<string, unknown> = {}) {
 const titles = (calculator: Awaited<ReturnType<typeof opened>>) => calculator.findAll('.calculator__answer-title').map((title) => title.text())
 
 describe('a dose calculator on a card', () => {
-  it('opens on a tap, with the card\'s reminder to double-check first', async () => {
+  it("opens on a tap, with the card's reminder to double-check first", async () => {
     const calculator = mount(DoseCalculator, { props: { calculator: magnesium }, global: { plugins: [IonicVue] }, attachTo: document.body })
     expect(calculator.find('.calculator__field').exists()).toBe(false)
     await calculator.find('.calculator__toggle').trigger('click')

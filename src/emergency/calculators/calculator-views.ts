@@ -36,7 +36,10 @@ export function calculatorViews({ steps, calculators }: EmergencyCard): Calculat
       id: 'magnesiumSulfate',
       ...shown(magnesium),
       fields: magnesiumFields,
-      bags: magnesium.bags.map(({ grams, millilitres }) => ({ label: bagText(grams, millilitres), texts: { grams: String(grams), millilitres: String(millilitres) } })),
+      bags: magnesium.bags.map(({ grams, millilitres }) => ({
+        label: bagText(grams, millilitres),
+        texts: { grams: String(grams), millilitres: String(millilitres) },
+      })),
       calculate: (typed) => calculateMagnesium(magnesium, typed),
     })
   }

@@ -51,7 +51,11 @@ describe('the magnesium sulfate calculator', () => {
       ['im-first', '10 mL of 50\u00a0% with 1 mL of 2 % lidocaine in the same syringe, deep IM into each buttock, 2 injections'],
       ['im-repeat', '10 mL of 50\u00a0% with 1 mL of 2 % lidocaine in the same syringe, deep IM'],
     ])
-    expect(answers[0].log).toEqual({ step: 'magnesium-im', amount: '10 g', detail: '10 mL of 50\u00a0% with 1 mL of 2 % lidocaine in the same syringe, deep IM into each buttock' })
+    expect(answers[0].log).toEqual({
+      step: 'magnesium-im',
+      amount: '10 g',
+      detail: '10 mL of 50\u00a0% with 1 mL of 2 % lidocaine in the same syringe, deep IM into each buttock',
+    })
   })
 
   it.each([
@@ -81,7 +85,7 @@ describe('the magnesium sulfate calculator', () => {
     expect(results('1', '100').maintenance).toBe('100 mL/h')
   })
 
-  it('sets a rate that, times the bag\'s strength, gives back the dose within the rounding', () => {
+  it("sets a rate that, times the bag's strength, gives back the dose within the rounding", () => {
     const { gramsPerHour } = data.maintenance
     fc.assert(
       fc.property(fc.double({ min: data.bagStrength.min, max: data.bagStrength.max, noNaN: true }), (percent) => {
@@ -92,7 +96,7 @@ describe('the magnesium sulfate calculator', () => {
     )
   })
 
-  it('gives a loading volume and rate that deliver the loading dose in the card\'s time, within the rounding', () => {
+  it("gives a loading volume and rate that deliver the loading dose in the card's time, within the rounding", () => {
     const { grams, slowestMinutes } = data.loading
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 200 }), fc.integer({ min: 50, max: 1000 }), (tenthsOfGrams, millilitres) => {
@@ -108,7 +112,7 @@ describe('the magnesium sulfate calculator', () => {
     )
   })
 
-  it('works from the figures the card\'s steps state', () => {
+  it("works from the figures the card's steps state", () => {
     const dose = (id: string) => card.steps.find((step) => step.id === id && step.kind === 'drug')
     // A per cent sign is kept on its figure's line or not: either reads the same.
     const text = (id: string) => {
@@ -118,7 +122,9 @@ describe('the magnesium sulfate calculator', () => {
     expect(text(data.loading.step)).toContain(`${data.loading.grams} g IV over ${data.loading.fastestMinutes} to ${data.loading.slowestMinutes} minutes`)
     expect(text(data.maintenance.step)).toContain(`${data.maintenance.gramsPerHour} g per hour`)
     const { gramsPerInjection, solutionPercent, everyHours, sameSyringe } = data.intramuscular
-    expect(text(data.intramuscular.step)).toContain(`${gramsPerInjection} g (10 mL of ${solutionPercent} %) with ${sameSyringe} in the same syringe, deep IM into each buttock`)
+    expect(text(data.intramuscular.step)).toContain(
+      `${gramsPerInjection} g (10 mL of ${solutionPercent} %) with ${sameSyringe} in the same syringe, deep IM into each buttock`,
+    )
     expect(text(data.intramuscular.step)).toContain(`every ${everyHours} hours`)
   })
 })

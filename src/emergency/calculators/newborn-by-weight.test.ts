@@ -21,12 +21,12 @@ function kilograms(weight: string): number {
 }
 
 describe('the newborn by-weight calculator', () => {
-  it('covers all 16 rows of the card\'s by-weight tables, one dose of its data for each step', () => {
+  it("covers all 16 rows of the card's by-weight tables, one dose of its data for each step", () => {
     expect(tableRows).toHaveLength(16)
     expect(data.doses.map((dose) => dose.step).sort()).toEqual([...new Set(tableRows.map(([step]) => step))].sort())
   })
 
-  it.each(tableRows)('%s at %s gives the card\'s row: %s', (step, weight, written) => {
+  it.each(tableRows)("%s at %s gives the card's row: %s", (step, weight, written) => {
     const dose = data.doses.find((candidate) => candidate.step === step)
     expect(dose && tableText(doseForWeight(dose, kilograms(weight)))).toBe(written)
   })
@@ -74,7 +74,10 @@ describe('the newborn by-weight calculator', () => {
     expect(calculateNewborn(data, drugs, weighing(text))).toEqual({ answers: [], missing: [], refused })
   })
 
-  it.each([['nothing', {}], ['an empty weight', weighing('')]])('gives no dose with %s', (_name, fields) => {
+  it.each([
+    ['nothing', {}],
+    ['an empty weight', weighing('')],
+  ])('gives no dose with %s', (_name, fields) => {
     expect(calculateNewborn(data, drugs, fields)).toEqual({ answers: [], missing: ['Weight'], refused: [] })
   })
 
@@ -83,7 +86,7 @@ describe('the newborn by-weight calculator', () => {
     expect(calculateNewborn(data, drugs, weighing('5')).answers[2].result).toBe('50 mL')
   })
 
-  it('draws a volume that is the dose for the weight within the rounding, and a range within the card\'s', () => {
+  it("draws a volume that is the dose for the weight within the rounding, and a range within the card's", () => {
     fc.assert(
       fc.property(fc.double({ min: data.weight.min, max: data.weight.max, noNaN: true }), fc.constantFrom(...data.doses), (weight, dose) => {
         const { millilitres, milligrams, range } = doseForWeight(dose, weight)
@@ -97,7 +100,7 @@ describe('the newborn by-weight calculator', () => {
     )
   })
 
-  it('works from the figures the card\'s steps state', () => {
+  it("works from the figures the card's steps state", () => {
     for (const dose of data.doses) {
       const text = drugSteps.find((step) => step.id === dose.step)?.dose ?? ''
       expect(text, dose.step).toContain(`${dose.mlPerKg} mL/kg`)

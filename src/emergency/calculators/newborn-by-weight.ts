@@ -58,7 +58,11 @@ function answerFor(dose: WeightDose, drug: string, kilograms: number, weightShow
     working,
     rounding: `Rounded to ${n(dose.roundTo)} mL, as drawn in ${dose.drawnIn}${range ? '; the range rounded inwards' : ''}.`,
     // A fluid given by volume alone has its volume as the amount; the detail then says how it was worked out.
-    log: { step: dose.step, amount, detail: `${milligrams === undefined ? `${n(dose.mlPerKg)} mL/kg` : `${n(millilitres)} mL${strength}`} for ${n(kilograms)} kg` },
+    log: {
+      step: dose.step,
+      amount,
+      detail: `${milligrams === undefined ? `${n(dose.mlPerKg)} mL/kg` : `${n(millilitres)} mL${strength}`} for ${n(kilograms)} kg`,
+    },
   }
 }
 

@@ -18,10 +18,7 @@ export interface UnitOfField {
   inFirstUnit: number
 }
 
-type ReadNumber =
-  | { kind: 'empty' }
-  | { kind: 'refused'; reason: string }
-  | { kind: 'read'; value: number; unit: string; typed: string }
+type ReadNumber = { kind: 'empty' } | { kind: 'refused'; reason: string } | { kind: 'read'; value: number; unit: string; typed: string }
 
 const numberPattern = /^(\d*)(?:([.,])(\d*))?$/
 
@@ -56,7 +53,8 @@ export function readNumber(text: string, units: readonly UnitOfField[], chosen: 
     const asDecimal = `${whole}.${fraction}`.replace(/0+$/, '').replace(/\.$/, '')
     return { kind: 'refused', reason: `"${digits}" could be ${asDecimal} or ${whole}${fraction}: type it without the comma` }
   }
-  if (fraction === '' && separator !== undefined) return { kind: 'refused', reason: `"${digits}" ends in a decimal ${separator === ',' ? 'comma' : 'point'}: type the digits after it, or none` }
+  if (fraction === '' && separator !== undefined)
+    return { kind: 'refused', reason: `"${digits}" ends in a decimal ${separator === ',' ? 'comma' : 'point'}: type the digits after it, or none` }
   const value = Number(`${whole === '' ? '0' : whole}.${fraction ?? ''}`.replace(/\.$/, ''))
   return { kind: 'read', value, unit: unit.name, typed }
 }

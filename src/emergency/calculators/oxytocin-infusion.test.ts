@@ -19,7 +19,7 @@ describe('the oxytocin infusion calculator', () => {
     expect(chartRows).toHaveLength(25)
   })
 
-  it.each(chartRows)('gives the pump chart\'s row for %s mU/min: %s mL/h', (dose, rate) => {
+  it.each(chartRows)("gives the pump chart's row for %s mU/min: %s mL/h", (dose, rate) => {
     const [answer] = calculateOxytocin(data, typed('10', '1000', dose)).answers
     expect(answer.result).toBe(`${rate} mL/h`)
   })
@@ -78,22 +78,18 @@ describe('the oxytocin infusion calculator', () => {
     expect(calculateOxytocin(data, typed('10', '1,000', '2')).refused).toEqual(['Volume of the bag: "1,000" could be 1 or 1000: type it without the comma.'])
   })
 
-  it('sets a rate that, times the bag\'s strength, gives back the dose within the rounding', () => {
+  it("sets a rate that, times the bag's strength, gives back the dose within the rounding", () => {
     const { min, max } = data.bagStrength
     fc.assert(
-      fc.property(
-        fc.double({ min: data.doseRate.min, max: data.doseRate.max, noNaN: true }),
-        fc.double({ min, max, noNaN: true }),
-        (dose, strength) => {
-          const rate = pumpRate(dose, strength, data.pumpRateStep)
-          const given = (rate * strength) / 60
-          expect(Math.abs(given - dose)).toBeLessThanOrEqual((data.pumpRateStep / 2) * (strength / 60) + 1e-9)
-        },
-      ),
+      fc.property(fc.double({ min: data.doseRate.min, max: data.doseRate.max, noNaN: true }), fc.double({ min, max, noNaN: true }), (dose, strength) => {
+        const rate = pumpRate(dose, strength, data.pumpRateStep)
+        const given = (rate * strength) / 60
+        expect(Math.abs(given - dose)).toBeLessThanOrEqual((data.pumpRateStep / 2) * (strength / 60) + 1e-9)
+      }),
     )
   })
 
-  it('is worked from the card\'s data: a corrected range reaches it', () => {
+  it("is worked from the card's data: a corrected range reaches it", () => {
     const corrected = { ...data, doseRate: { ...data.doseRate, max: 20 } }
     expect(calculateOxytocin(corrected, typed('10', '1000', '22')).refused).toHaveLength(1)
     expect(bagStrength(10, 1000)).toBe(10)

@@ -59,11 +59,7 @@ export function calculateOxytocin(data: OxytocinData, typed: Fields): Outcome {
         id: 'pump-rate',
         title: `Pump rate for ${amount}`,
         result: `${n(rate)} mL/h`,
-        working: [
-          `Bag: ${bag} = ${n(strength)} mU/mL`,
-          `Dose rate: ${read.shown.dose}`,
-          `${n(dose)} mU/min × 60 ÷ ${n(strength)} mU/mL = ${n(rate)} mL/h`,
-        ],
+        working: [`Bag: ${bag} = ${n(strength)} mU/mL`, `Dose rate: ${read.shown.dose}`, `${n(dose)} mU/min × 60 ÷ ${n(strength)} mU/mL = ${n(rate)} mL/h`],
         rounding: `Rounded to ${n(data.pumpRateStep)} mL/h, as set on a pump.`,
         log: { step: data.step, amount, detail: `${n(rate)} mL/h of ${bag}` },
       },
