@@ -17,6 +17,7 @@ import { whileStoreOpens } from './app/start-up/start-splash'
 import { createAppRouter, preloadScreen } from './app/routes'
 import { disclaimerGate } from './about/disclaimer-gate'
 import { installBackButton } from './shared/back-button'
+import { initComponents } from './resources/resource-registry'
 import { downloadCatalogueOnceAccepted } from './app/start-up/first-start'
 import { keepAppOfflineComing } from './offline/offline-app'
 import { startNativeShell } from './app/start-up/native-shell'
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
   router.beforeEach(disclaimerGate)
   openWaitingScreenOnceOnline(router)
   installBackButton(router)
+  initComponents()
   // The first screen's code is fetched while the store opens and the gate
   // decides, but only once this task ends: an import started while the entry
   // module is still being evaluated held the page up for a quarter of a second

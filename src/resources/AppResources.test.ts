@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import type { Component } from 'vue'
+import { initComponents } from './resource-registry'
 
 // The shipped pages as compiled into the build, each answered at once, as from a
 // browser's cache: under happy-dom, the kit's label mishandles content that
@@ -18,6 +19,7 @@ let wrapper: VueWrapper | undefined
 
 // The screen reads the registry when its module is first loaded, as it is in the app.
 beforeAll(async () => {
+  initComponents()
   AppResources = (await import('./AppResources.vue')).default
 })
 

@@ -15,7 +15,7 @@ async function loadPageComponent(name: string, loadPage: PageLoader): Promise<Co
 }
 
 /**
- * The component exists once the registry is first read; its content is loaded on first
+ * The component exists from start-up; its content is loaded on first
  * display and kept for the run. A load that fails (no connection before the
  * page was ever stored) is forgotten, so the next display asks again.
  */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getComponentByUri, getComponents } from './resource-registry'
+import { getComponentByUri, getComponents, initComponents } from './resource-registry'
 import { resourceTable } from './resource-table'
 
 let fetchMock: ReturnType<typeof vi.fn>
@@ -7,6 +7,7 @@ let fetchMock: ReturnType<typeof vi.fn>
 beforeEach(() => {
   fetchMock = vi.fn(() => Promise.reject(new Error('unexpected request')))
   vi.stubGlobal('fetch', fetchMock)
+  initComponents()
 })
 
 afterEach(() => vi.unstubAllGlobals())

@@ -1,5 +1,4 @@
-// One page component per reference page, made without any request when the
-// reference screen first asks: nothing needs starting, so start-up wires nothing here.
+// One page component per reference page, made at start-up without any request.
 import type { Component } from 'vue'
 import { pageLoaders } from 'virtual:resource-pages'
 import { createPageComponent } from './page-component'
@@ -12,24 +11,22 @@ interface ResourceComponent {
   component: Component
 }
 
-let componentMap: ReadonlyMap<string, ResourceComponent> | undefined
+const componentMap = new Map<string, ResourceComponent>()
 
-function components(): ReadonlyMap<string, ResourceComponent> {
-  componentMap ??= new Map(
-    resourceTable.map(({ title, uri }, index) => {
-      const tagName = `ResourceContent${index}`
-      return [uri, { title, index, tagName, component: createPageComponent(tagName, pageLoaders[uri]) }]
-    }),
-  )
-  return componentMap
+export function initComponents(): void {
+  componentMap.clear()
+  resourceTable.forEach(({ title, uri }, index) => {
+    const tagName = `ResourceContent${index}`
+    componentMap.set(uri, { title, index, tagName, component: createPageComponent(tagName, pageLoaders[uri]) })
+  })
 }
 
 /** Every page component under its tag name, for the resource screen to register. */
 export function getComponents(): Record<string, Component> {
-  return Object.fromEntries([...components().values()].map(({ tagName, component }) => [tagName, component]))
+  return Object.fromEntries([...componentMap.values()].map(({ tagName, component }) => [tagName, component]))
 }
 
 export function getComponentByUri(uri: string): ResourceComponent | undefined {
-  const entry = components().get(uri)
+  const entry = componentMap.get(uri)
   return entry && { ...entry }
 }
