@@ -6,24 +6,10 @@
 // schema validator would add its weight to the app for a dozen checks; fields
 // the screens read whatever their value (the status behind the row icon) and
 // fields they do not know are left alone.
+import { richTextFields } from './records'
 
 const textLists = ['tradeNames', 'classList', 'indicationList'] as const
-const drugTexts = [
-  'pharmacopeiaCategory',
-  'searchTerms',
-  'indications',
-  'contraindictions',
-  'adverseReactions',
-  'warnings',
-  'pregnancy',
-  'lactation',
-  'onset',
-  'duration',
-  'action',
-  'pharmacokinetics',
-  'odb',
-  'notes',
-] as const
+const drugTexts = ['pharmacopeiaCategory', 'searchTerms', ...richTextFields] as const
 const doseTexts = ['indication', 'amount', 'route', 'frequency', 'notes'] as const
 const tagTexts = ['name', 'longName', 'parent'] as const
 

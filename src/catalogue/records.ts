@@ -1,6 +1,23 @@
 // Catalogue records as the hosted database holds them, with `$id` added from
 // each record's key. Every field but `$id` and `name` may be missing.
 
+/** The drug's fields that hold rich text (a fragment of HTML), in the record's order. */
+export const richTextFields = [
+  'indications',
+  'contraindictions',
+  'adverseReactions',
+  'warnings',
+  'pregnancy',
+  'lactation',
+  'onset',
+  'duration',
+  'action',
+  'pharmacokinetics',
+  'odb',
+  'notes',
+] as const
+export type RichTextField = (typeof richTextFields)[number]
+
 export interface Dose {
   indication?: string
   amount?: string

@@ -4,6 +4,7 @@
 // of a record that the end-to-end flows open by name.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { richTextFields } from '../../src/catalogue/records.ts'
 
 type JsonRecord = Record<string, unknown>
 type Collection = Record<string, JsonRecord>
@@ -34,20 +35,6 @@ const classes = readCollection('./classes.json')
 const indications = readCollection('./indications.json')
 const collections = { drugs, classes, indications }
 
-const richTextFields = [
-  'indications',
-  'contraindictions',
-  'adverseReactions',
-  'warnings',
-  'pregnancy',
-  'lactation',
-  'onset',
-  'duration',
-  'action',
-  'pharmacokinetics',
-  'odb',
-  'notes',
-] as const
 const drugFields = new Set<string>([
   'name',
   'tradeNames',

@@ -8,21 +8,6 @@ import { richTextConfig } from '../../../src/drugs/details/rich-text.ts'
 const window = new JSDOM('').window
 const purifier = createDOMPurify(window)
 
-export const richTextFields = [
-  'indications',
-  'contraindictions',
-  'adverseReactions',
-  'warnings',
-  'pregnancy',
-  'lactation',
-  'onset',
-  'duration',
-  'action',
-  'pharmacokinetics',
-  'odb',
-  'notes',
-] as const
-
 // mailto: and tel: open the mail program and the phone, not a page.
 const allowedSchemes = ['https:', 'mailto:', 'tel:']
 

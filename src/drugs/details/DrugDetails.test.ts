@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
 import { openAppStore, readAppStore, writeAppStore } from '../../storage/app-store'
 import { getDrugs, limitDownloadTimeForTests } from '../../catalogue/drug-catalogue'
+import { richTextFields } from '../../catalogue/records'
 import { resetForTests } from '../../reset-for-tests'
 import { mountOnRoute } from '../../shared/mount-on-route'
 import DrugDetails from './DrugDetails.vue'
@@ -24,22 +25,7 @@ const catalogue: Record<string, unknown> = {
       classList: ['antacids'],
       indicationList: ['heartburn'],
       doses: [{ amount: '1 g', route: 'PO' }],
-      ...Object.fromEntries(
-        [
-          'indications',
-          'contraindictions',
-          'adverseReactions',
-          'warnings',
-          'pregnancy',
-          'lactation',
-          'onset',
-          'duration',
-          'action',
-          'pharmacokinetics',
-          'odb',
-          'notes',
-        ].map((field) => [field, `<p>The ${field} text.</p>`]),
-      ),
+      ...Object.fromEntries(richTextFields.map((field) => [field, `<p>The ${field} text.</p>`])),
     },
   },
   classes: {

@@ -1,29 +1,15 @@
 // What the info panel of the details screen shows for one drug, and in which
 // order. The catalogue is maintained elsewhere, so a field may hold a value of
 // the wrong kind; these functions never fail on one.
-import type { Dose, Drug, Tag } from '../../catalogue/records'
+import type { Dose, Drug, RichTextField, Tag } from '../../catalogue/records'
 
 type InfoSection =
   | { field: string; heading: string; kind: 'plain'; text: string }
   | { field: string; heading: string; kind: 'rich'; html: unknown }
   | { field: string; heading: string; kind: 'doses'; doses: Dose[] }
 
-type RichField =
-  | 'indications'
-  | 'contraindictions'
-  | 'adverseReactions'
-  | 'warnings'
-  | 'pregnancy'
-  | 'lactation'
-  | 'onset'
-  | 'duration'
-  | 'action'
-  | 'pharmacokinetics'
-  | 'odb'
-  | 'notes'
-
 /** The rich-text sections after "Doses", each shown when its own field has content. */
-const richSections: [RichField, string][] = [
+const richSections: [RichTextField, string][] = [
   ['contraindictions', 'Contraindications'],
   ['adverseReactions', 'Adverse Reactions'],
   ['warnings', 'Warnings & Precautions'],
