@@ -152,11 +152,13 @@ describe('drug-details', () => {
     ;({ wrapper } = await mountOnRoute(DrugDetails, { attrs: { id: 'calcium-carbonate' }, stubs: { TitleBar: true } }))
     await vi.waitFor(() => expect(panel(0).text()).toContain('The drug catalogue has not been downloaded yet.'))
     expect(panel(0).text()).not.toContain('not in the catalogue')
+    // The line shows while the download is still being tried; "Try again" only
+    // once it has ended. Answered before then, the download under way succeeds.
+    await vi.waitFor(() => panel(0).find('.no-catalogue__again').element)
     // Each failed request leaves its one line, and nothing else is logged.
     expect(warning).toHaveBeenCalled()
     expect(warning.mock.calls.map(([line]) => String(line)).filter((line) => !/^The \w+ download was not used \(/.test(line))).toEqual([])
     fetchMock.mockImplementation(answerFromCatalogue)
-    await vi.waitFor(() => panel(0).find('.no-catalogue__again').element)
     await panel(0).find('.no-catalogue__again').trigger('click')
     await vi.waitFor(() => expect(headings()).toContain('Indications'))
     expect(panel(0).find('.no-catalogue').exists()).toBe(false)
